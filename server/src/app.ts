@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Db } from './db/database.js';
+import type { Settings } from './settings.js';
+import type { ServiceContext } from './context.js';
+import { TokenStore } from './auth/tokens.js';
+import { BODY_LIMIT, registerProtocol } from './http/protocol.js';
+import { Gazetteer } from './gazetteer/gazetteer.js';
+import { createForecastService, type ForecastService } from './forecast/service.js';
+import { adsRoutes, loadAdRules } from './routes/ads.js';
+import { loginRoutes } from './routes/login.js';
+import { forecastRoutes } from './routes/forecast.js';
+import { timestampRoutes } from './routes/timestamp.js';
+import { searchRoutes } from './routes/search.js';
+import { locationsRoutes } from './routes/locations.js';
+import { geocoderRoutes } from './routes/geocoder.js';
+
+/** Where `npm run build` puts the app. */
+export const DEFAULT_STATIC_ROOT = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../app/dist',
+);
+
+export interface BuildOptions {
+  settings: Settings;
+  db: Db;
+  /** Replaces the forecast service built from the settings (tests inject providers and clocks). */
+  forecasts?: ForecastService;
+  gazetteer?: Gazetteer;
+  /** Folder of the built app, or null to serve none. */
+  staticRoot?: string | null;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Builds the weather service; `main` listens with it and tests call it through `inject`. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings, db } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    disableRequestLogging: true,
+    // A slow or stalled client must not hold a connection for ever.
+    requestTimeout: 30_000,
+  });
+  const context: ServiceContext = {
+    settings,
+    db,
+    tokens: new TokenStore(db),
+    gazetteer: options.gazetteer ?? new Gazetteer(db, settings),
+    forecasts: options.forecasts ?? createForecastService(settings, db),
+    adRules: loadAdRules(settings.adsRules),
+  };
+
+  registerProtocol(app);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    // The app's pictures and fonts are fetched by web views of other origins during development.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  await app.register(cors, {
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'POST'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, limit) => ({
+      statusCode: 429,
+      error: `too many attempts; try again in ${Math.ceil(limit.ttl / 1000)} s`,
+    }),
+  });
+
+  for (const routes of [
+    loginRoutes,
+    forecastRoutes,
+    timestampRoutes,
+    searchRoutes,
+    locationsRoutes,
+    adsRoutes,
+    geocoderRoutes,
+  ]) {
+    await app.register(async (scope) => routes(scope, context));
+  }
+
+  const staticRoot = options.staticRoot === undefined ? DEFAULT_STATIC_ROOT : options.staticRoot;
+  if (staticRoot && fs.existsSync(path.join(staticRoot, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      // No listing, no dot files, nothing outside the built app.
+      dotfiles: 'deny',
+      index: ['index.html'],
+      wildcard: true,
+      maxAge: '1h',
+      setHeaders: (response, file) => {
+        if (file.endsWith('index.html')) response.header('Cache-Control', 'no-cache');
+        else if (file.includes(`${path.sep}assets${path.sep}`)) {
+          response.header('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  }
+
+  app.addHook('onClose', async () => {
+    context.forecasts.close?.();
+  });
+  return app;
+}

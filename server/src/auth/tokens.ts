@@ -1,0 +1,45 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/database.js';
+
+const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+
+/**
+ * Issues and checks the app's tokens. A token is 256 random bits; only its
+ * SHA-256 is stored, so the database never holds a usable token. Tokens never
+ * expire: an installation keeps its token for ever.
+ */
+export class TokenStore {
+  private readonly insert;
+  private readonly find;
+  // Hashes already confirmed; tokens are never revoked, so a hit stays true.
+  private readonly known = new Set<string>();
+
+  constructor(db: Db) {
+    this.insert = db.prepare('INSERT INTO auth_tokens (hash, created_at) VALUES (?, ?)');
+    this.find = db.prepare<[string], { hash: string }>('SELECT hash FROM auth_tokens WHERE hash = ?');
+  }
+
+  issue(): string {
+    const token = randomBytes(32).toString('base64url');
+    const hash = hashOf(token);
+    this.insert.run(hash, Date.now());
+    this.known.add(hash);
+    return token;
+  }
+
+  isValid(token: unknown): boolean {
+    if (typeof token !== 'string' || token.length !== 43) return false;
+    const hash = hashOf(token);
+    if (this.known.has(hash)) return true;
+    if (!this.find.get(hash)) return false;
+    this.known.add(hash);
+    return true;
+  }
+}
+
+/** Compares two texts in time that does not depend on where they differ. */
+export function sameText(a: string, b: string): boolean {
+  const left = createHash('sha256').update(a).digest();
+  const right = createHash('sha256').update(b).digest();
+  return timingSafeEqual(left, right);
+}

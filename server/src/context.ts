@@ -1,0 +1,16 @@
+import type { Db } from './db/database.js';
+import type { TokenStore } from './auth/tokens.js';
+import type { Settings } from './settings.js';
+import type { Gazetteer } from './gazetteer/gazetteer.js';
+import type { ForecastService } from './forecast/service.js';
+import type { AdRules } from './routes/ads.js';
+
+/** Everything a route needs, built once by `buildApp` and handed to each route group. */
+export interface ServiceContext {
+  settings: Settings;
+  db: Db;
+  tokens: TokenStore;
+  gazetteer: Gazetteer;
+  forecasts: ForecastService;
+  adRules: AdRules;
+}

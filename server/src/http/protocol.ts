@@ -1,0 +1,60 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, unauthorized } from './errors.js';
+import type { TokenStore } from '../auth/tokens.js';
+
+/** Largest request body accepted, in bytes; larger ones get 413. */
+export const BODY_LIMIT = 16 * 1024;
+
+/** Every successful reply is this envelope. */
+export const envelope = <T>(data: T) => ({ data });
+
+/**
+ * The app sends its POST bodies as JSON text with the plain-text content type
+ * (it sets no headers of its own), so every content type is read as JSON text.
+ * An empty body is no body.
+ */
+export function registerProtocol(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, (error, value) => {
+      if (error) done(new HttpError(400, 'the request body is not valid JSON'), undefined);
+      else done(null, value);
+    });
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error instanceof HttpError || (status >= 400 && status < 500)) {
+      const message =
+        status === 413 ? `the request body is larger than ${BODY_LIMIT} bytes` : error.message;
+      return reply.status(status).send({ error: message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ error: 'internal error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send({ error: `no such endpoint: ${request.method} ${request.url.split('?')[0]}` });
+  });
+}
+
+/** The request body as an object, or an empty one (which carries no token). */
+export function bodyObject(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+/** A pre-handler that lets a POST through only with a known token among its body's members. */
+export function requireToken(tokens: TokenStore) {
+  return async (request: FastifyRequest, _reply: FastifyReply) => {
+    if (!tokens.isValid(bodyObject(request).token)) throw unauthorized();
+  };
+}

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+
+export async function locationsRoutes(_app: FastifyInstance, _context: ServiceContext): Promise<void> {}

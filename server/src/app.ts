@@ -10,6 +10,7 @@ import type { Db } from './db/database.js';
 import type { Settings } from './settings.js';
 import type { ServiceContext } from './context.js';
 import { TokenStore } from './auth/tokens.js';
+import { HttpError } from './http/errors.js';
 import { BODY_LIMIT, registerProtocol } from './http/protocol.js';
 import { Gazetteer } from './gazetteer/gazetteer.js';
 import { createForecastService, type ForecastService } from './forecast/service.js';
@@ -83,10 +84,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, limit) => ({
-      statusCode: 429,
-      error: `too many attempts; try again in ${Math.ceil(limit.ttl / 1000)} s`,
-    }),
+    // Thrown as an error, so it answers through the error handler like every other 4xx.
+    errorResponseBuilder: (_request, limit) =>
+      new HttpError(429, `too many attempts; try again in ${Math.ceil(limit.ttl / 1000)} s`),
   });
 
   for (const routes of [

@@ -1,0 +1,51 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, devices } from '@playwright/test';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const port = Number(process.env.E2E_PORT ?? 18080);
+const executablePath = process.env.CHROMIUM_PATH;
+if (!executablePath) throw new Error('CHROMIUM_PATH must name the Chromium to drive (npm test sets it)');
+
+const chromium = {
+  browserName: 'chromium' as const,
+  launchOptions: {
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  },
+};
+
+export default defineConfig({
+  testDir: here,
+  testMatch: '**/*.test.ts',
+  outputDir: path.join(root, '.cache/e2e-results'),
+  fullyParallel: true,
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  timeout: 30_000,
+  use: { baseURL: `http://127.0.0.1:${port}`, trace: 'off' },
+  projects: [
+    { name: 'android', use: { ...devices['Pixel 7'], ...chromium } },
+    { name: 'ios', use: { ...devices['iPhone 13'], ...chromium } },
+  ],
+  webServer: {
+    command: `node ${JSON.stringify(path.join(root, 'server/dist/main.js'))}`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    // The first start on a clean clone imports the gazetteer.
+    timeout: 180_000,
+    stdout: 'pipe',
+    env: {
+      PORT: String(port),
+      DATA_DIR: path.join(root, '.cache/e2e-data'),
+      WEATHER_PROVIDER: 'synthetic',
+    },
+  },
+});

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestService, type TestService } from '../test-support/service.js';
+import { LOGIN_ATTEMPTS_PER_MINUTE } from './login.js';
+
+describe('login', () => {
+  let service: TestService;
+  beforeEach(async () => {
+    service = await createTestService({ withPlaces: false, env: { APP_NAME: 'Testweath1' } });
+  });
+  afterEach(() => service.close());
+
+  it('issues a 256-bit token for the configured application name and stores only its hash', async () => {
+    const reply = await service.post('/login', { APP_NAME: 'Testweath1' });
+    expect(reply.statusCode).toBe(200);
+    const { data } = reply.json<{ data: { token: string } }>();
+    expect(Object.keys(data)).toEqual(['token']);
+    expect(Buffer.from(data.token, 'base64url')).toHaveLength(32);
+
+    const rows = service.db.prepare('SELECT hash FROM auth_tokens').all() as { hash: string }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.hash).not.toContain(data.token);
+    expect(JSON.stringify(rows)).not.toContain(data.token);
+  });
+
+  it.each([
+    ['another name', { APP_NAME: 'Otherapp01' }],
+    ['a name of another type', { APP_NAME: 12 }],
+    ['no name', {}],
+    ['a body that is not an object', ['Testweath1']],
+  ])('refuses %s with 401', async (_case, body) => {
+    const reply = await service.post('/login', body);
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toHaveProperty('error');
+  });
+
+  it('gives every login its own token, each accepted afterwards', async () => {
+    const first = await service.login();
+    const second = await service.login();
+    expect(first.token).not.toBe(second.token);
+    for (const token of [first, second]) {
+      const reply = await service.post('/api/get/timestamp', { lat: 0, lng: 0, ...token });
+      expect(reply.statusCode).not.toBe(401);
+    }
+  });
+
+  it('keeps tokens valid across a restart of the service', async () => {
+    const token = await service.login();
+    const { buildApp } = await import('../app.js');
+    const restarted = await buildApp({ settings: service.settings, db: service.db, staticRoot: null });
+    const reply = await restarted.inject({
+      method: 'POST',
+      url: '/api/get/timestamp',
+      payload: JSON.stringify({ lat: 0, lng: 0, ...token }),
+      headers: { 'content-type': 'text/plain' },
+    });
+    expect(reply.statusCode).not.toBe(401);
+    await restarted.close();
+  });
+
+  it('limits login attempts per client', async () => {
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt <= LOGIN_ATTEMPTS_PER_MINUTE; attempt += 1) {
+      statuses.push((await service.post('/login', { APP_NAME: 'wrong' })).statusCode);
+    }
+    expect(statuses.slice(0, -1).every((status) => status === 401)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    const limited = await service.post('/login', { APP_NAME: 'Testweath1' });
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toHaveProperty('error');
+  });
+});

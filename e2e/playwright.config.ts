@@ -6,7 +6,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const port = Number(process.env.E2E_PORT ?? 18080);
 const executablePath = process.env.CHROMIUM_PATH;
-if (!executablePath) throw new Error('CHROMIUM_PATH must name the Chromium to drive (npm test sets it)');
+if (!executablePath)
+  throw new Error('CHROMIUM_PATH must name the Chromium to drive (npm test sets it)');
 
 const chromium = {
   browserName: 'chromium' as const,

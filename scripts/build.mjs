@@ -16,7 +16,12 @@ const targets = [
   },
   {
     name: 'server',
-    inputs: ['server/src', 'server/tsconfig.build.json', 'tsconfig.base.json', 'server/package.json'],
+    inputs: [
+      'server/src',
+      'server/tsconfig.build.json',
+      'tsconfig.base.json',
+      'server/package.json',
+    ],
     output: 'server/dist/main.js',
     build: () => run(bin('tsc'), ['-p', 'server/tsconfig.build.json']),
   },
@@ -37,7 +42,11 @@ function fingerprint(inputs) {
   for (const input of inputs) {
     for (const file of files(input)) {
       if (file.endsWith('.test.ts') || file.endsWith('.test.tsx')) continue;
-      hash.update(file).update('\0').update(fs.readFileSync(path.join(root, file))).update('\0');
+      hash
+        .update(file)
+        .update('\0')
+        .update(fs.readFileSync(path.join(root, file)))
+        .update('\0');
     }
   }
   return hash.digest('hex');
@@ -47,7 +56,8 @@ export async function build({ force = false } = {}) {
   const stamps = fs.existsSync(stampFile) ? JSON.parse(fs.readFileSync(stampFile, 'utf8')) : {};
   for (const target of targets) {
     const print = fingerprint(target.inputs);
-    if (!force && stamps[target.name] === print && fs.existsSync(path.join(root, target.output))) continue;
+    if (!force && stamps[target.name] === print && fs.existsSync(path.join(root, target.output)))
+      continue;
     console.log(`Building ${target.name}…`);
     const code = await target.build();
     if (code !== 0) {

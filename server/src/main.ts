@@ -45,9 +45,13 @@ async function main(): Promise<void> {
       'Forecast provider: synthetic (made-up offline forecasts, not real weather; set METNO_USER_AGENT for MET Norway)',
     );
   } else if (settings.weatherProvider === 'replay') {
-    console.log(`Forecast provider: replay (recorded MET Norway replies from ${settings.replayDir ?? 'the built-in recording'})`);
+    console.log(
+      `Forecast provider: replay (recorded MET Norway replies from ${settings.replayDir ?? 'the built-in recording'})`,
+    );
   } else {
-    console.log(`Forecast provider: metno (MET Norway Locationforecast 2.0, User-Agent "${settings.metnoUserAgent}")`);
+    console.log(
+      `Forecast provider: metno (MET Norway Locationforecast 2.0, User-Agent "${settings.metnoUserAgent}")`,
+    );
   }
 }
 

@@ -27,7 +27,13 @@ function nonEmpty(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-function integerSetting(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+function integerSetting(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const text = nonEmpty(value);
   if (text === undefined) return fallback;
   const number = Number(text);
@@ -42,11 +48,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const metnoUserAgent = nonEmpty(env.METNO_USER_AGENT);
   const providerText = nonEmpty(env.WEATHER_PROVIDER) ?? (metnoUserAgent ? 'metno' : 'synthetic');
   if (!PROVIDERS.includes(providerText as ProviderName)) {
-    throw new SettingsError(`WEATHER_PROVIDER must be one of ${PROVIDERS.join(', ')}, not "${providerText}"`);
+    throw new SettingsError(
+      `WEATHER_PROVIDER must be one of ${PROVIDERS.join(', ')}, not "${providerText}"`,
+    );
   }
   const weatherProvider = providerText as ProviderName;
   if (weatherProvider === 'metno' && !metnoUserAgent) {
-    throw new SettingsError('WEATHER_PROVIDER=metno needs METNO_USER_AGENT (your app name and a contact address)');
+    throw new SettingsError(
+      'WEATHER_PROVIDER=metno needs METNO_USER_AGENT (your app name and a contact address)',
+    );
   }
   const replayDir = nonEmpty(env.REPLAY_DIR);
   const adsRules = nonEmpty(env.ADS_RULES);
@@ -62,6 +72,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    cityPopulationThreshold: integerSetting('CITY_POPULATION_THRESHOLD', env.CITY_POPULATION_THRESHOLD, 15000, 0, 1e9),
+    cityPopulationThreshold: integerSetting(
+      'CITY_POPULATION_THRESHOLD',
+      env.CITY_POPULATION_THRESHOLD,
+      15000,
+      0,
+      1e9,
+    ),
   };
 }

@@ -16,7 +16,9 @@ export class TokenStore {
 
   constructor(db: Db) {
     this.insert = db.prepare('INSERT INTO auth_tokens (hash, created_at) VALUES (?, ?)');
-    this.find = db.prepare<[string], { hash: string }>('SELECT hash FROM auth_tokens WHERE hash = ?');
+    this.find = db.prepare<[string], { hash: string }>(
+      'SELECT hash FROM auth_tokens WHERE hash = ?',
+    );
   }
 
   issue(): string {

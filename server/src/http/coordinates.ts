@@ -16,6 +16,10 @@ export function readCoordinate(value: unknown, name: string, limit: 90 | 180): n
   return number;
 }
 
-export function readPosition(lat: unknown, lon: unknown, lonName = 'lon'): { lat: number; lon: number } {
+export function readPosition(
+  lat: unknown,
+  lon: unknown,
+  lonName = 'lon',
+): { lat: number; lon: number } {
   return { lat: readCoordinate(lat, 'lat', 90), lon: readCoordinate(lon, lonName, 180) };
 }

@@ -100,7 +100,9 @@ describe('cross-origin requests', () => {
     expect((await ask('https://shell.example')).headers['access-control-allow-origin']).toBe(
       'https://shell.example',
     );
-    expect((await ask('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await ask('https://evil.example')).headers['access-control-allow-origin'],
+    ).toBeUndefined();
     await service.close();
   });
 });

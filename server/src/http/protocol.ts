@@ -16,17 +16,21 @@ export const envelope = <T>(data: T) => ({ data });
 export function registerProtocol(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(request, text, (error, value) => {
-      if (error) done(new HttpError(400, 'the request body is not valid JSON'), undefined);
-      else done(null, value);
-    });
-  });
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      parseJson(request, text, (error, value) => {
+        if (error) done(new HttpError(400, 'the request body is not valid JSON'), undefined);
+        else done(null, value);
+      });
+    },
+  );
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -40,7 +44,9 @@ export function registerProtocol(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ error: `no such endpoint: ${request.method} ${request.url.split('?')[0]}` });
+    reply
+      .status(404)
+      .send({ error: `no such endpoint: ${request.method} ${request.url.split('?')[0]}` });
   });
 }
 

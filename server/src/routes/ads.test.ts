@@ -13,14 +13,17 @@ describe('ad rules', () => {
     ['banner', { on: true, time: 0 }],
     ['interstitial', { on: true, time: 1 }],
     ['ads-free', { on: true, time: 72 }],
-  ])('answers GET /api/get/%s with the built-in rule as JSON text, without a token', async (kind, rule) => {
-    service = await createTestService({ withPlaces: false });
-    const reply = await service.app.inject({ method: 'GET', url: `/api/get/${kind}` });
-    expect(reply.statusCode).toBe(200);
-    const { data } = reply.json<{ data: string }>();
-    expect(typeof data).toBe('string');
-    expect(JSON.parse(data)).toEqual(rule);
-  });
+  ])(
+    'answers GET /api/get/%s with the built-in rule as JSON text, without a token',
+    async (kind, rule) => {
+      service = await createTestService({ withPlaces: false });
+      const reply = await service.app.inject({ method: 'GET', url: `/api/get/${kind}` });
+      expect(reply.statusCode).toBe(200);
+      const { data } = reply.json<{ data: string }>();
+      expect(typeof data).toBe('string');
+      expect(JSON.parse(data)).toEqual(rule);
+    },
+  );
 
   it('refuses an unknown kind with 400', async () => {
     service = await createTestService({ withPlaces: false });

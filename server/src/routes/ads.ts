@@ -43,7 +43,9 @@ export function loadAdRules(file: string | undefined): AdRules {
   try {
     parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`ADS_RULES: cannot read ${file}: ${(error as Error).message}`, { cause: error });
+    throw new Error(`ADS_RULES: cannot read ${file}: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new Error(`ADS_RULES: ${file} must hold a JSON object`);

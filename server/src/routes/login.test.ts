@@ -46,7 +46,11 @@ describe('login', () => {
   it('keeps tokens valid across a restart of the service', async () => {
     const token = await service.login();
     const { buildApp } = await import('../app.js');
-    const restarted = await buildApp({ settings: service.settings, db: service.db, staticRoot: null });
+    const restarted = await buildApp({
+      settings: service.settings,
+      db: service.db,
+      staticRoot: null,
+    });
     const reply = await restarted.inject({
       method: 'POST',
       url: '/api/get/timestamp',

@@ -35,7 +35,11 @@ export interface TestServiceOptions extends Partial<Omit<BuildOptions, 'settings
 /** The weather service on a fresh SQLite file in a temporary folder, driven through `inject`. */
 export async function createTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-test-'));
-  const settings = readSettings({ WEATHER_PROVIDER: 'synthetic', ...options.env, DATA_DIR: dataDir });
+  const settings = readSettings({
+    WEATHER_PROVIDER: 'synthetic',
+    ...options.env,
+    DATA_DIR: dataDir,
+  });
   const db = openDatabase(path.join(dataDir, 'brisvale.sqlite'), migrations);
   if (options.withPlaces !== false) ensureGazetteerImported(db, { sourceFile: GAZETTEER_EXTRACT });
   const { env: _env, withPlaces: _withPlaces, ...overrides } = options;
@@ -55,7 +59,8 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     post,
     async login() {
       const reply = await post('/login', { APP_NAME: settings.appName });
-      if (reply.statusCode !== 200) throw new Error(`login failed: ${reply.statusCode} ${reply.body}`);
+      if (reply.statusCode !== 200)
+        throw new Error(`login failed: ${reply.statusCode} ${reply.body}`);
       return reply.json<{ data: { token: string } }>().data;
     },
     async close() {

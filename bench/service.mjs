@@ -1,0 +1,259 @@
+// Weather service benchmarks, each against a baseline measured in the same run on 127.0.0.1.
+// Run with `npm run bench`; it rewrites bench/RESULTS.md.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const main = path.join(root, 'server/dist/main.js');
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+
+/** Starts the service; resolves once it prints its address, with the time that took. */
+function startService(dataDir, port, extraEnv = {}) {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const child = spawn(process.execPath, [main], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WEATHER_PROVIDER: 'synthetic',
+        ...extraEnv,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const onData = (chunk) => {
+      output += chunk;
+      if (output.includes('open http://')) {
+        child.stdout.off('data', onData);
+        resolve({ child, seconds: Number(process.hrtime.bigint() - started) / 1e9 });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', () => {});
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
+  });
+}
+
+function stop(child) {
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    child.on('exit', resolve);
+    child.kill('SIGTERM');
+  });
+}
+
+/** The same measurement for a bare node:http server: the floor any service start stands on. */
+function startBare(port, body) {
+  return new Promise((resolve) => {
+    const started = process.hrtime.bigint();
+    const child = spawn(
+      process.execPath,
+      [
+        '-e',
+        `require('node:http').createServer((q,s)=>{q.resume();q.on('end',()=>{s.writeHead(200,{'content-type':'application/json; charset=utf-8'});s.end(process.env.BODY)})}).listen(${port},'127.0.0.1',()=>console.log('open http://'))`,
+      ],
+      { env: { ...process.env, BODY: body }, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    child.stdout.on('data', () =>
+      resolve({ child, seconds: Number(process.hrtime.bigint() - started) / 1e9 }),
+    );
+  });
+}
+
+const rssMegabytes = (pid) => {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024;
+};
+
+async function post(port, url, body) {
+  const reply = await fetch(`http://127.0.0.1:${port}${url}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return { status: reply.status, text: await reply.text() };
+}
+
+const cannon = (options) => autocannon({ connections: 50, duration: 8, ...options });
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-bench-'));
+const port = 18181;
+const results = [];
+
+// 1. First import, then start to listening with the places already imported.
+const first = await startService(dataDir, port);
+await stop(first.child);
+const starts = [];
+const bareStarts = [];
+for (let round = 0; round < 5; round += 1) {
+  const bare = await startBare(port, '{}');
+  bareStarts.push(bare.seconds);
+  await stop(bare.child);
+  const again = await startService(dataDir, port);
+  starts.push(again.seconds);
+  await stop(again.child);
+}
+results.push([
+  'First start (gazetteer import included)',
+  `${first.seconds.toFixed(1)} s`,
+  'under 60 s',
+  first.seconds < 60,
+]);
+results.push([
+  'Start to listening, places imported (median of 5)',
+  `${median(starts).toFixed(2)} s = ${(median(starts) / median(bareStarts)).toFixed(1)}x a bare node:http start`,
+  'under 1.5 s',
+  median(starts) < 1.5,
+]);
+
+// 2. Cached forecast throughput against a bare node:http server answering the same bytes.
+const { child } = await startService(dataDir, port);
+const token = JSON.parse(
+  (await post(port, '/login', { APP_NAME: process.env.APP_NAME ?? 'Brisvale01' })).text,
+).data;
+const forecastUrl = '/api/get/forecast?lat=42.6975&lon=23.3242&city_id=727011';
+const cached = await post(port, forecastUrl, token);
+if (cached.status !== 200) throw new Error(`forecast failed: ${cached.status} ${cached.text}`);
+const forecastRequest = {
+  method: 'POST',
+  body: JSON.stringify(token),
+  headers: { 'content-type': 'text/plain;charset=UTF-8' },
+};
+const ratios = [];
+const servicePerSecond = [];
+const barePerSecond = [];
+for (let round = 0; round < rounds; round += 1) {
+  const bare = await startBare(port + 1, cached.text);
+  const bareRun = await cannon({
+    url: `http://127.0.0.1:${port + 1}${forecastUrl}`,
+    ...forecastRequest,
+  });
+  await stop(bare.child);
+  const serviceRun = await cannon({
+    url: `http://127.0.0.1:${port}${forecastUrl}`,
+    ...forecastRequest,
+  });
+  if (serviceRun.non2xx > 0 || serviceRun.errors > 0)
+    throw new Error('forecast benchmark saw errors');
+  barePerSecond.push(bareRun.requests.average);
+  servicePerSecond.push(serviceRun.requests.average);
+  ratios.push(serviceRun.requests.average / bareRun.requests.average);
+}
+results.push([
+  `Cached forecast reply (${cached.text.length} bytes), requests per second, median of ${rounds} alternating rounds`,
+  `${median(ratios).toFixed(2)}x bare node:http (${Math.round(median(servicePerSecond))} vs ${Math.round(median(barePerSecond))})`,
+  'at least 0.7x',
+  median(ratios) >= 0.7,
+]);
+
+// 3. Search p99 at a fixed 200 requests per second over varied texts, full gazetteer.
+const texts = [
+  'Sof',
+  'Lon',
+  'Par',
+  'Berl',
+  'New Y',
+  'Tok',
+  'Mosk',
+  'Мос',
+  'Соф',
+  'São',
+  'Zür',
+  'Del',
+  'Kath',
+  'Plov',
+  'Var',
+  'Man',
+  'Ist',
+  'Rom',
+  'Mad',
+  'Osl',
+];
+let next = 0;
+const searchRun = await autocannon({
+  url: `http://127.0.0.1:${port}`,
+  connections: 10,
+  overallRate: 200,
+  duration: 15,
+  requests: [
+    {
+      method: 'POST',
+      body: JSON.stringify(token),
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      setupRequest: (request) => {
+        const text = texts[next++ % texts.length];
+        const source = next % 2 ? 'local' : 'api';
+        return {
+          ...request,
+          path: `/api/search/${next % 3 ? 'en' : 'ru'}/${encodeURIComponent(text)}?source=${source}`,
+        };
+      },
+    },
+  ],
+});
+if (searchRun.non2xx > 0 || searchRun.errors > 0) throw new Error('search benchmark saw errors');
+results.push([
+  'Search, full gazetteer, 200 requests per second for 15 s',
+  `p99 ${searchRun.latency.p99} ms, p50 ${searchRun.latency.p50} ms (${searchRun.requests.total} requests)`,
+  'p99 under 5 ms',
+  searchRun.latency.p99 < 5,
+]);
+
+// 4. Resident memory after the import and 10 000 mixed requests.
+const mixed = [
+  () => post(port, forecastUrl, token),
+  () =>
+    post(
+      port,
+      `/api/get/currentForecast?lat=${(Math.random() * 180 - 90).toFixed(3)}&lon=${(Math.random() * 360 - 180).toFixed(3)}`,
+      token,
+    ),
+  () =>
+    post(port, '/api/get/timestamp', {
+      lat: Math.random() * 180 - 90,
+      lng: Math.random() * 360 - 180,
+      ...token,
+    }),
+  () =>
+    post(
+      port,
+      `/api/search/en/${encodeURIComponent(texts[Math.floor(Math.random() * texts.length)])}?source=api`,
+      token,
+    ),
+  () =>
+    fetch(
+      `http://127.0.0.1:${port}/geocoder/reverse?lat=${(Math.random() * 120 - 60).toFixed(3)}&lng=${(Math.random() * 360 - 180).toFixed(3)}&locale=en`,
+    ).then((r) => r.text()),
+  () => fetch(`http://127.0.0.1:${port}/api/get/banner`).then((r) => r.text()),
+];
+for (let batch = 0; batch < 100; batch += 1) {
+  await Promise.all(
+    Array.from({ length: 100 }, (_, index) => mixed[(batch * 100 + index) % mixed.length]()),
+  );
+}
+const rss = rssMegabytes(child.pid);
+results.push([
+  'Resident memory after import and 10 000 mixed requests',
+  `${Math.round(rss)} MB`,
+  'under 300 MB',
+  rss < 300,
+]);
+await stop(child);
+fs.rmSync(dataDir, { recursive: true, force: true });
+
+const table = [
+  '| measure | result | goal | met |',
+  '|---|---|---|---|',
+  ...results.map(
+    ([name, value, goal, met]) => `| ${name} | ${value} | ${goal} | ${met ? 'yes' : 'NO'} |`,
+  ),
+].join('\n');
+console.log(table);
+const record = `## Weather service (\`npm run bench\`, ${new Date().toISOString().slice(0, 10)}, ${os.cpus().length} cores, Node ${process.version})\n\n${table}\n`;
+fs.writeFileSync(path.join(here, 'results', 'service.md'), record);

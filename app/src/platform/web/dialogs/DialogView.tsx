@@ -1,0 +1,121 @@
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import './dialogs.css';
+
+export interface DialogRequest {
+  title?: string;
+  message: string;
+  /** Button labels from left to right. */
+  buttons: readonly string[];
+  /** A text field, for prompts. */
+  input?: { defaultText: string };
+  /** Which button takes the focus when there is no text field (counted from 0). */
+  focusButton: number;
+  /** The outcome of Escape, as a button number counted from 1, or 0 for none. */
+  escapeButton: number;
+}
+
+export interface DialogOutcome {
+  /** The pressed button, counted from 1; 0 when dismissed without one. */
+  buttonIndex: number;
+  text: string;
+}
+
+interface Props {
+  request: DialogRequest;
+  onClose: (outcome: DialogOutcome) => void;
+}
+
+const FOCUSABLE = 'button, input';
+
+/** A modal dialog of the app's own: the rest of the page is out of reach until it closes. */
+export function DialogView({ request, onClose }: Props) {
+  const dialog = useRef<HTMLDivElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState(request.input?.defaultText ?? '');
+  const titleId = useId();
+  const messageId = useId();
+
+  useEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    const target = field.current ?? element.querySelectorAll('button')[request.focusButton];
+    (target ?? element).focus();
+  }, []);
+
+  const close = (buttonIndex: number) => onClose({ buttonIndex, text });
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      // Escape belongs to the dialog while it is open; it must not reach the page as a back key.
+      event.preventDefault();
+      event.stopPropagation();
+      close(request.escapeButton);
+    } else if (event.key === 'Tab') {
+      const focusable = [...(dialog.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
+      const first = focusable[0];
+      const last = focusable[focusable.length - 1];
+      const active = dialog.current?.ownerDocument.activeElement;
+      if (event.shiftKey && (active === first || !focusable.includes(active as HTMLElement))) {
+        event.preventDefault();
+        last?.focus();
+      } else if (
+        !event.shiftKey &&
+        (active === last || !focusable.includes(active as HTMLElement))
+      ) {
+        event.preventDefault();
+        first?.focus();
+      }
+    } else if (event.key === 'Enter' && event.target === field.current) {
+      event.preventDefault();
+      close(1);
+    }
+  };
+
+  return (
+    // Pressing the backdrop must not take the focus out of the dialog.
+    <div class="dialog-backdrop" onMouseDown={(event) => event.preventDefault()}>
+      <div
+        ref={dialog}
+        class="dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={request.title ? titleId : messageId}
+        aria-describedby={request.title ? messageId : undefined}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        {request.title && (
+          <h2 id={titleId} class="dialog-title">
+            {request.title}
+          </h2>
+        )}
+        <p id={messageId} class="dialog-message">
+          {request.message}
+        </p>
+        {request.input && (
+          <input
+            ref={field}
+            class="dialog-field"
+            type="text"
+            value={text}
+            aria-labelledby={request.title ? titleId : messageId}
+            onInput={(event) => setText(event.currentTarget.value)}
+            onMouseDown={(event) => event.stopPropagation()}
+          />
+        )}
+        <div class="dialog-buttons">
+          {request.buttons.map((label, index) => (
+            <button
+              key={index}
+              type="button"
+              class="dialog-button"
+              onClick={() => close(index + 1)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

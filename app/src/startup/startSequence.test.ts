@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import configuration from '../config.json';
+import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import type { GlobalConfig as GlobalConfigClass } from '../services/GlobalConfig';
+import { OverlayRegistry } from '../services/Overlays';
+import type * as StartSequence from './startSequence';
+
+let GlobalConfig: typeof GlobalConfigClass;
+let registerStartUp: typeof StartSequence.registerStartUp;
+let startSteps: typeof StartSequence.startSteps;
+let fake: FakePlatform;
+let page: HTMLElement;
+let container: HTMLElement;
+
+beforeEach(async () => {
+  // The configuration store is filled once per run of the app; each test is a fresh run.
+  vi.resetModules();
+  ({ GlobalConfig } = await import('../services/GlobalConfig'));
+  ({ registerStartUp, startSteps } = await import('./startSequence'));
+  fake = createFakePlatform();
+  page = document.createElement('html');
+  container = document.createElement('div');
+});
+
+function register(drawHome: (container: HTMLElement) => void) {
+  registerStartUp(fake.shell, fake.log, () =>
+    startSteps({
+      platform: fake.platform,
+      configuration,
+      page,
+      container,
+      overlays: new OverlayRegistry(),
+      translate: (key) => key,
+      drawHome,
+    }),
+  );
+}
+
+/** What the start sequence has done so far, as seen from outside. */
+function progress() {
+  let configuration: unknown;
+  try {
+    configuration = GlobalConfig.get('ads-on');
+  } catch {
+    configuration = 'not set';
+  }
+  return {
+    configuration,
+    fastTap: page.classList.contains('fast-tap'),
+    backKeyHandlers: fake.shell.backKeyHandlerCount,
+    scrollDisabled: fake.shellServices.scrollDisabled,
+    systemTextSizeIgnored: fake.shellServices.systemTextSizeIgnored,
+    analyticsCalls: fake.analytics.calls.length,
+    marketingCalls: fake.marketing.calls.length,
+  };
+}
+
+describe('the start sequence', () => {
+  it('waits for device-ready, then runs its steps in order around the home screen', async () => {
+    const atHome: Array<ReturnType<typeof progress>> = [];
+    register((into) => {
+      expect(into).toBe(container);
+      atHome.push(progress());
+    });
+    expect(progress()).toMatchObject({ configuration: 'not set', backKeyHandlers: 0 });
+
+    fake.shell.fireDeviceReady();
+
+    // Steps 1 to 5 have run when the home screen is drawn, steps 7 to 9 not yet.
+    expect(atHome).toEqual([
+      {
+        configuration: 'true',
+        fastTap: true,
+        backKeyHandlers: 1,
+        scrollDisabled: 1,
+        systemTextSizeIgnored: 0,
+        analyticsCalls: 0,
+        marketingCalls: 0,
+      },
+    ]);
+    expect(fake.shellServices.systemTextSizeIgnored).toBe(1);
+    expect(fake.analytics.calls).toEqual([
+      { call: 'startTrackerWithId', values: ['brisvale-weather-app'] },
+      { call: 'setAppVersion', values: ['3.4.2'] },
+      { call: 'trackView', values: ['All Mobile App Data'] },
+      { call: 'setAnonymizeIp', values: [true] },
+      { call: 'addCustomVariable', values: ['ua', fake.shell.userAgent] },
+      { call: 'enableUncaughtExceptionReporting', values: [true] },
+    ]);
+    // The marketing SDK always runs in development mode.
+    expect(fake.marketing.calls).toEqual(['setAppIdForDevelopmentMode', 'start']);
+    expect(fake.marketing.developmentMode).toEqual({
+      appId: configuration.leanplum.app,
+      accessKey: configuration.leanplum.dev,
+    });
+    expect(fake.log.text('debug')).toContain(
+      'Start step "ads" skipped: the ads service is not built yet',
+    );
+    await Promise.resolve();
+    expect(fake.log.text('debug')).toContain('Marketing SDK started: true');
+  });
+
+  it('runs once, however often the device reports ready', () => {
+    const drawHome = vi.fn();
+    register(drawHome);
+    fake.shell.fireDeviceReady();
+    fake.shell.fireDeviceReady();
+    expect(drawHome).toHaveBeenCalledTimes(1);
+    expect(fake.shell.backKeyHandlerCount).toBe(1);
+    expect(fake.analytics.calls).toHaveLength(6);
+    expect(fake.log.text('error')).toEqual([]);
+  });
+
+  it('still starts analytics and the marketing SDK when the home screen fails to draw', () => {
+    register(() => {
+      throw new Error('broken screen');
+    });
+    fake.shell.fireDeviceReady();
+    expect(fake.log.text('error')).toEqual(['Start step "home" failed Error: broken screen']);
+    expect(fake.shellServices.systemTextSizeIgnored).toBe(1);
+    expect(fake.analytics.calls).toHaveLength(6);
+    expect(fake.marketing.calls).toEqual(['setAppIdForDevelopmentMode', 'start']);
+  });
+
+  it('logs a marketing SDK that does not start, and nothing else happens', async () => {
+    fake.marketing.startResult = false;
+    register(() => {});
+    fake.shell.fireDeviceReady();
+    await Promise.resolve();
+    expect(fake.log.text('debug')).toContain('Marketing SDK started: false');
+    expect(fake.log.text('error')).toEqual([]);
+  });
+});

@@ -1,0 +1,84 @@
+import type { DeveloperLog, Platform, Shell } from '../platform/types';
+import { GlobalConfig, type ConfigurationDocument } from '../services/GlobalConfig';
+import type { OverlayRegistry } from '../services/Overlays';
+import { startAnalytics } from './analytics';
+import { createExitOnBackKey } from './exitOnBackKey';
+import { attachFastTap } from './fastTap';
+import { startMarketing } from './marketing';
+
+/** One step of the start sequence: something to run, or a gap with the reason it is skipped. */
+export type StartStep = { name: string; run: () => void } | { name: string; skipped: string };
+
+export interface StartSequenceNeeds {
+  platform: Platform;
+  configuration: Partial<ConfigurationDocument>;
+  /** The page's root element, for the fast-tap adapter. */
+  page: HTMLElement;
+  /** The container the home screen is drawn into. */
+  container: HTMLElement;
+  overlays: Pick<OverlayRegistry, 'isAnyOpen'>;
+  translate: (key: string) => string;
+  drawHome: (container: HTMLElement) => void;
+}
+
+/** The steps run once the device is ready, in their order. */
+export function startSteps(needs: StartSequenceNeeds): StartStep[] {
+  const { shell, dialogs, log, keyboard, textZoom, analytics, marketing } = needs.platform;
+  return [
+    { name: 'configuration', run: () => GlobalConfig.set(needs.configuration) },
+    // The ads service is not built yet; its `initAd` takes this place when it is.
+    { name: 'ads', skipped: 'the ads service is not built yet' },
+    { name: 'fast-tap', run: () => attachFastTap(needs.page) },
+    {
+      name: 'back-key',
+      run: () => {
+        const { overlays, translate } = needs;
+        shell.onBackKey(createExitOnBackKey({ shell, dialogs, log, overlays, translate }));
+      },
+    },
+    { name: 'keyboard', run: () => keyboard.disableScroll() },
+    { name: 'home', run: () => needs.drawHome(needs.container) },
+    { name: 'text-zoom', run: () => textZoom.ignoreSystemTextSize() },
+    { name: 'analytics', run: () => startAnalytics(analytics, shell.userAgent, log) },
+    { name: 'marketing', run: () => startMarketing(marketing, GlobalConfig.get('leanplum'), log) },
+  ];
+}
+
+export type StepOutcome = { name: string; outcome: 'ran' | 'skipped' | 'failed' };
+
+/**
+ * Runs the steps in order, all in one go. A step that fails is reported and the next one still
+ * runs: a failing home screen must not also take away the back key's way out, nor analytics.
+ */
+export function runStartSequence(steps: StartStep[], log: DeveloperLog): StepOutcome[] {
+  return steps.map((step) => {
+    if ('skipped' in step) {
+      log.debug(`Start step "${step.name}" skipped: ${step.skipped}`);
+      return { name: step.name, outcome: 'skipped' };
+    }
+    try {
+      step.run();
+      return { name: step.name, outcome: 'ran' };
+    } catch (error) {
+      log.error(`Start step "${step.name}" failed`, error);
+      return { name: step.name, outcome: 'failed' };
+    }
+  });
+}
+
+/**
+ * Registers the start-up entry for the device-ready event. The sequence runs once, however often
+ * the shell reports that the device is ready; the steps are made only then, when the page is.
+ */
+export function registerStartUp(
+  shell: Shell,
+  log: DeveloperLog,
+  makeSteps: () => StartStep[],
+): void {
+  let started = false;
+  shell.onDeviceReady(() => {
+    if (started) return;
+    started = true;
+    runStartSequence(makeSteps(), log);
+  });
+}

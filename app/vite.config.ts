@@ -7,6 +7,23 @@ import { defineConfig, type Plugin } from 'vite';
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const weatherService = 'http://127.0.0.1:8080';
 
+/** The weather service's own routes, passed on to it by the dev server and the preview. */
+const weatherServiceRoutes = {
+  '/login': weatherService,
+  '/api': weatherService,
+  '/geocoder': weatherService,
+};
+
+/** The policy the weather service serves the page with; the preview serves it alike. */
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+].join('; ');
+
 /**
  * The weather service's base address is built in. Empty means the page's own origin (the
  * endpoints then resolve against it); BRISVALE_SERVER_BASE_URL at build time points the app at
@@ -67,11 +84,11 @@ export default defineConfig({
     assetsDir: 'assets',
   },
   server: {
-    proxy: {
-      '/login': weatherService,
-      '/api': weatherService,
-      '/geocoder': weatherService,
-    },
+    proxy: weatherServiceRoutes,
+  },
+  preview: {
+    headers: { 'Content-Security-Policy': contentSecurityPolicy },
+    proxy: weatherServiceRoutes,
   },
   test: {
     environment: 'happy-dom',

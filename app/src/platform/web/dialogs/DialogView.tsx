@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './dialogs.css';
 
 export interface DialogRequest {
@@ -35,7 +35,8 @@ export function DialogView({ request, onClose }: Props) {
   const titleId = useId();
   const messageId = useId();
 
-  useEffect(() => {
+  // Before the next paint, so that no key pressed meanwhile reaches the page behind.
+  useLayoutEffect(() => {
     const element = dialog.current;
     if (!element) return;
     const target = field.current ?? element.querySelectorAll('button')[request.focusButton];

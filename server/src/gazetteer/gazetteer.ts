@@ -1,10 +1,105 @@
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
+import { countryCodeNamed } from './countries.js';
+import { NearestPlaces, type NearbyPlace } from './nearest.js';
+import { OwnList } from './own-list.js';
+import { PlaceTable } from './places.js';
+import { RegisteredPlaces, type NewPlace } from './registered.js';
+import { PlaceSearch, type PlaceMatch, type SearchSource } from './search.js';
 
-// Built in the gazetteer work: search, nearest places, registered places.
+/** A city the app may ask forecasts for by id: a GeoNames place or a registered one. */
+export interface City {
+  id: number;
+  name: string;
+  latitude: number;
+  longitude: number;
+  countryCode: string;
+}
+
+interface Parts {
+  places: PlaceTable;
+  search: PlaceSearch;
+  nearest: NearestPlaces;
+  registered: RegisteredPlaces;
+}
+
+/** The place database: search by name, nearest places, and the places the app registers. */
 export class Gazetteer {
+  // Made on first use: the service starts without touching the places, and sees an import made after it was built.
+  private parts: Parts | undefined;
+
   constructor(
     readonly db: Db,
     readonly settings: Settings,
   ) {}
+
+  private get use(): Parts {
+    if (!this.parts) {
+      const places = new PlaceTable(this.db);
+      const ownList = new OwnList(this.db, this.settings.cityPopulationThreshold);
+      this.parts = {
+        places,
+        search: new PlaceSearch(this.db, places, ownList),
+        nearest: new NearestPlaces(this.db, places),
+        registered: new RegisteredPlaces(this.db),
+      };
+    }
+    return this.parts;
+  }
+
+  /** Suggestions for a typed text, best first. */
+  suggest(text: string, source: SearchSource, limit: number): PlaceMatch[] {
+    return this.use.search.find(text, { source, limit });
+  }
+
+  /**
+   * Places matching an address such as "Sofia, Bulgaria" or "София, България": the part
+   * before the first comma names the place, the part after the last one may name its country.
+   */
+  findAddress(address: string, limit: number): PlaceMatch[] {
+    const parts = address
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean);
+    const [name] = parts;
+    if (name === undefined) return [];
+    const last = parts.length > 1 ? parts[parts.length - 1] : undefined;
+    const countryCode = last === undefined ? undefined : countryCodeNamed(last);
+    const options = { source: 'api' as const, limit, wholeNameFirst: true };
+    if (countryCode) {
+      const inCountry = this.use.search.find(name, { ...options, countryCode });
+      if (inCountry.length > 0) return inCountry;
+    }
+    // A last part that names no country, or a country without the place ("Atlanta, Georgia"): the name alone.
+    return this.use.search.find(name, options);
+  }
+
+  /** The places nearest a position, nearest first, no farther than `maxDistanceKm`. */
+  nearest(
+    latitude: number,
+    longitude: number,
+    limit: number,
+    maxDistanceKm: number,
+  ): NearbyPlace[] {
+    return this.use.nearest.around(latitude, longitude, limit, maxDistanceKm);
+  }
+
+  /** Registers a place the app found with its geocoder; answers its id. */
+  register(place: NewPlace): number {
+    return this.use.registered.register(place);
+  }
+
+  /** The city with this id, GeoNames or registered. */
+  city(id: number): City | undefined {
+    const place = this.use.places.withId(id) ?? this.use.registered.withId(id);
+    return (
+      place && {
+        id: place.id,
+        name: place.name,
+        latitude: place.latitude,
+        longitude: place.longitude,
+        countryCode: place.countryCode,
+      }
+    );
+  }
 }

@@ -1,3 +1,57 @@
 import type { Migration } from '../db/database.js';
 
-export const gazetteerMigrations: Migration[] = [];
+export const gazetteerMigrations: Migration[] = [
+  {
+    name: 'gazetteer-001-places',
+    sql: `
+      -- The GeoNames places, replaced whole by each import.
+      CREATE TABLE gazetteer_places (
+        id INTEGER PRIMARY KEY,            -- the GeoNames id
+        rank INTEGER UNIQUE,               -- 1 for the most populous place: the search index's row id
+        name TEXT NOT NULL,
+        ascii_name TEXT NOT NULL,
+        names TEXT NOT NULL,               -- every distinct name, one per line, main name first
+        search_names TEXT NOT NULL,        -- the same names normalised and encoded, in the same order
+        search_own_names TEXT NOT NULL,    -- the main and ASCII names alone, encoded likewise
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        feature_code TEXT NOT NULL,
+        country_code TEXT NOT NULL,
+        admin1_code TEXT NOT NULL,
+        population INTEGER NOT NULL,
+        timezone TEXT NOT NULL
+      );
+      -- Substrings of the encoded names; the row id is the place's rank, so matches come most populous first.
+      CREATE VIRTUAL TABLE gazetteer_search USING fts5(
+        own_names, all_names, country,
+        content = '', tokenize = 'trigram case_sensitive 1'
+      );
+      -- What was imported (the dataset version, written last) and the nearest-place index.
+      CREATE TABLE gazetteer_state (
+        key TEXT PRIMARY KEY,
+        value BLOB NOT NULL                -- no type affinity: text stays text
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
+    name: 'gazetteer-002-registered-places',
+    sql: `
+      -- Places registered by the app; their ids start at 1 000 000 000, beyond every GeoNames id.
+      CREATE TABLE registered_places (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        ascii_name TEXT NOT NULL,
+        locale TEXT NOT NULL,
+        country_code TEXT NOT NULL,
+        state_name TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        -- The position in ten-thousandths of a degree: with the name, what makes a place the same one.
+        latitude_key INTEGER NOT NULL,
+        longitude_key INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (name, latitude_key, longitude_key)
+      );
+    `,
+  },
+];

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { CONDITION_KEYS } from '../../forecast/conditions.js';
+import { buildDocument, refreshMinutes } from '../../forecast/document.js';
+import { COMPASS_KEYS } from '../../forecast/measures.js';
+import { localTime } from '../../timezone/local-time.js';
+import { UpstreamError } from '../provider.js';
+import { convertMetno } from './convert.js';
+import { recordedReply } from './recorded-reply.js';
+
+const HOUR = 3_600_000;
+const ZONE = 'Europe/Oslo';
+const reply = recordedReply();
+const updatedAt = Date.parse('2022-05-18T20:36:05Z');
+const series = convertMetno(reply, updatedAt + 45 * 60_000, 'Wed, 18 May 2022 20:36:05 GMT');
+// 23:10 in Oslo, inside the recording's first hour.
+const now = Date.parse('2022-05-18T21:10:00Z');
+const document = buildDocument(series, ZONE, now);
+const steps = reply.properties!.timeseries!;
+const instant = (time: string) => steps.find((step) => step.time === time)!.data!.instant!.details!;
+
+const HOUR_MEMBERS = [
+  'time',
+  'conditions',
+  'temperature',
+  'feels_like',
+  'humidity',
+  'wind_speed',
+  'wind_direction',
+  'precipitation',
+  'pressure',
+  'clouds',
+  'fog',
+];
+
+describe('the recorded MET Norway reply as a forecast document', () => {
+  it('keeps every step and the update time', () => {
+    expect(series.steps).toHaveLength(79);
+    expect(series.updatedAt).toBe(updatedAt);
+    expect(series.validator).toBe('Wed, 18 May 2022 20:36:05 GMT');
+    expect(document.lastUpdated).toBe(updatedAt);
+    expect(document.refreshRate).toBe(45);
+  });
+
+  it('starts at the present hour with all eleven members, read and rounded from the reply', () => {
+    expect(document.detailed[0]).toEqual({
+      time: Date.parse('2022-05-18T21:00:00Z'),
+      conditions: 'Cloud',
+      temperature: { celsius: 13, fahrenheit: 55 },
+      feels_like: { celsius: 13, fahrenheit: 55 },
+      humidity: 86,
+      wind_speed: { kph: 4, mph: 2, mps: 1, kn: 2 },
+      wind_direction: 'NE',
+      precipitation: 0,
+      pressure: 1020,
+      clouds: 100,
+      fog: 0,
+    });
+  });
+
+  it('gives every hour record every member, as catalogue keys and rounded numbers', () => {
+    for (const hour of document.detailed) {
+      expect(Object.keys(hour)).toEqual(HOUR_MEMBERS);
+      expect(CONDITION_KEYS).toContain(hour.conditions);
+      expect(COMPASS_KEYS).toContain(hour.wind_direction);
+      const whole = [
+        hour.temperature.celsius,
+        hour.temperature.fahrenheit,
+        hour.feels_like.celsius,
+        hour.feels_like.fahrenheit,
+        hour.humidity,
+        ...Object.values(hour.wind_speed),
+        hour.pressure,
+        hour.clouds,
+        hour.fog,
+      ];
+      for (const value of whole) expect(Number.isInteger(value)).toBe(true);
+      expect(hour.precipitation * 10).toBeCloseTo(Math.round(hour.precipitation * 10), 9);
+      for (const value of [hour.humidity, hour.clouds, hour.fog]) {
+        expect(value).toBeGreaterThanOrEqual(0);
+        expect(value).toBeLessThanOrEqual(100);
+      }
+    }
+  });
+
+  it('runs hour by hour, on the whole local hour, to past the end of the day after tomorrow', () => {
+    const { detailed } = document;
+    expect(detailed.length).toBeGreaterThanOrEqual(72);
+    detailed.forEach((hour, index) => {
+      expect(localTime(ZONE, hour.time).minute).toBe(0);
+      if (index > 0) expect(hour.time - detailed[index - 1]!.time).toBe(HOUR);
+    });
+    // 20 May ends at 22:00 UTC in Oslo (summer time).
+    expect(detailed.at(-1)!.time).toBeGreaterThanOrEqual(Date.parse('2022-05-20T21:00:00Z'));
+  });
+
+  it('fills the six-hour part hour by hour: values in between, the period spread evenly', () => {
+    const at = (time: string) => document.detailed.find((hour) => hour.time === Date.parse(time))!;
+    const midnight = instant('2022-05-21T00:00:00Z');
+    const six = instant('2022-05-21T06:00:00Z');
+    const rain = steps.find((step) => step.time === '2022-05-21T00:00:00Z')!.data!.next_6_hours!;
+    for (const hour of ['01', '02', '03', '04', '05']) {
+      const record = at(`2022-05-21T${hour}:00:00Z`);
+      const fraction = Number(hour) / 6;
+      const temperature =
+        midnight.air_temperature! + (six.air_temperature! - midnight.air_temperature!) * fraction;
+      expect(record.temperature.celsius).toBe(Math.round(temperature));
+      expect(record.conditions).toBe('LightRain');
+      expect(record.precipitation).toBeCloseTo(rain.details!.precipitation_amount! / 6, 1);
+    }
+  });
+
+  it('has a day record for today and each of the eight days after, in local days', () => {
+    const { summary, detailed } = document;
+    expect(summary.map((day) => localTime(ZONE, day.time).day)).toEqual([
+      18, 19, 20, 21, 22, 23, 24, 25, 26,
+    ]);
+    for (const day of summary) {
+      expect(Object.keys(day)).toEqual(['time', 'conditions', 'minTemperature', 'maxTemperature']);
+      expect(CONDITION_KEYS).toContain(day.conditions);
+      expect(day.minTemperature.celsius).toBeLessThanOrEqual(day.maxTemperature.celsius);
+      const local = localTime(ZONE, day.time);
+      const hours = detailed.filter((hour) => localTime(ZONE, hour.time).day === local.day);
+      for (const hour of hours) {
+        expect(hour.temperature.celsius).toBeGreaterThanOrEqual(day.minTemperature.celsius);
+        expect(hour.temperature.celsius).toBeLessThanOrEqual(day.maxTemperature.celsius);
+      }
+    }
+    // Today has one hour left: 23:00, 12.5 °C.
+    expect(summary[0]).toMatchObject({
+      minTemperature: { celsius: 13 },
+      maxTemperature: { celsius: 13 },
+    });
+  });
+
+  it('takes a day’s extremes from the six-hour periods inside it as well', () => {
+    // 23 May in Oslo: its steps range from 11.3 to 15.7 °C, its periods from 10.2 to 17.1 °C.
+    const day = document.summary.find((record) => localTime(ZONE, record.time).day === 23)!;
+    expect(day.minTemperature.celsius).toBe(10);
+    expect(day.maxTemperature.celsius).toBe(17);
+  });
+
+  it('leaves out steps without the values it needs, and refuses replies that are not forecasts', () => {
+    const broken = recordedReply();
+    delete broken.properties!.timeseries![1]!.data!.instant!.details!.air_temperature;
+    expect(convertMetno(broken, 0).steps).toHaveLength(78);
+    for (const bad of [
+      null,
+      {},
+      { properties: {} },
+      { properties: { meta: { updated_at: 'x' }, timeseries: [] } },
+    ]) {
+      expect(() => convertMetno(bad, 0)).toThrow(UpstreamError);
+    }
+  });
+});
+
+describe('refresh rate', () => {
+  it.each([
+    [5 * 60_000, 10],
+    [45 * 60_000 + 59_000, 45],
+    [3 * HOUR, 180],
+    [-HOUR, 10],
+  ])('with the expiry %d ms after the update it is %d minutes', (after, minutes) => {
+    expect(refreshMinutes({ updatedAt: 1e12, expiresAt: 1e12 + after, steps: [] })).toBe(minutes);
+  });
+});

@@ -1,0 +1,102 @@
+import { skyCondition } from '../../forecast/conditions.js';
+import type { ForecastSeries, PeriodSummary, SeriesStep } from '../provider.js';
+import { UpstreamError } from '../provider.js';
+import { conditionOfSymbol } from './symbols.js';
+import type { MetnoPeriod, MetnoReply, MetnoStep } from './wire.js';
+
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+function period(
+  hours: number,
+  wire: MetnoPeriod | undefined,
+  clouds: number,
+): PeriodSummary | undefined {
+  const amount = wire?.details?.precipitation_amount;
+  const symbol = wire?.summary?.symbol_code;
+  if (!isNumber(amount) || typeof symbol !== 'string') return undefined;
+  const summary: PeriodSummary = {
+    hours,
+    // A symbol this service does not know yet still gives a sky from the cloud cover.
+    conditions: conditionOfSymbol(symbol) ?? skyCondition(clouds),
+    precipitation: Math.max(0, amount),
+  };
+  const min = wire?.details?.air_temperature_min;
+  const max = wire?.details?.air_temperature_max;
+  if (isNumber(min)) summary.minTemperature = min;
+  if (isNumber(max)) summary.maxTemperature = max;
+  return summary;
+}
+
+function step(wire: MetnoStep): SeriesStep | undefined {
+  const time = typeof wire.time === 'string' ? Date.parse(wire.time) : NaN;
+  const details = wire.data?.instant?.details;
+  if (!Number.isFinite(time) || !details) return undefined;
+  const {
+    air_temperature: temperature,
+    relative_humidity: humidity,
+    wind_speed: windSpeed,
+    wind_from_direction: windDirection,
+    air_pressure_at_sea_level: pressure,
+    cloud_area_fraction: clouds,
+    fog_area_fraction: fog,
+  } = details;
+  // A step without one of these is left out; the hours around it are interpolated instead.
+  if (
+    !isNumber(temperature) ||
+    !isNumber(humidity) ||
+    !isNumber(windSpeed) ||
+    !isNumber(windDirection) ||
+    !isNumber(pressure) ||
+    !isNumber(clouds)
+  ) {
+    return undefined;
+  }
+  const periods = [
+    period(1, wire.data?.next_1_hours, clouds),
+    period(6, wire.data?.next_6_hours, clouds),
+  ].filter((summary): summary is PeriodSummary => summary !== undefined);
+  const result: SeriesStep = {
+    time,
+    temperature,
+    humidity,
+    windSpeed,
+    windDirection,
+    pressure,
+    clouds,
+    periods,
+  };
+  if (isNumber(fog)) result.fog = fog;
+  return result;
+}
+
+/** Turns a Locationforecast 2.0 `complete` reply into the service's series. */
+export function convertMetno(
+  reply: unknown,
+  expiresAt: number,
+  validator?: string,
+): ForecastSeries {
+  const properties = (reply as MetnoReply | null)?.properties;
+  const updatedAt = Date.parse(properties?.meta?.updated_at ?? '');
+  const timeseries = properties?.timeseries;
+  if (!Number.isFinite(updatedAt) || !Array.isArray(timeseries)) {
+    throw new UpstreamError('MET Norway sent a reply without meta.updated_at or timeseries');
+  }
+  const steps = timeseries
+    .map((wire) => (wire && typeof wire === 'object' ? step(wire) : undefined))
+    .filter((converted): converted is SeriesStep => converted !== undefined)
+    .sort((a, b) => a.time - b.time);
+  if (steps.length === 0) throw new UpstreamError('MET Norway sent a reply without usable steps');
+  const series: ForecastSeries = { updatedAt, expiresAt, steps };
+  if (validator) series.validator = validator;
+  return series;
+}
+
+/** The position a reply is for, from its GeoJSON point (longitude first). */
+export function positionOfReply(reply: unknown): { lat: number; lon: number } | undefined {
+  const coordinates = (reply as MetnoReply | null)?.geometry?.coordinates;
+  if (!Array.isArray(coordinates) || !isNumber(coordinates[0]) || !isNumber(coordinates[1])) {
+    return undefined;
+  }
+  return { lat: coordinates[1], lon: coordinates[0] };
+}

@@ -1,0 +1,76 @@
+import type { ConditionKey } from '../forecast/conditions.js';
+import type { ProviderName } from '../settings.js';
+
+/** A position as the providers see it: already truncated to 4 decimals. */
+export interface Position {
+  lat: number;
+  lon: number;
+}
+
+/** What a source says about the period that starts at a step. */
+export interface PeriodSummary {
+  hours: number;
+  conditions: ConditionKey;
+  /** Millimetres over the whole period. */
+  precipitation: number;
+  minTemperature?: number;
+  maxTemperature?: number;
+}
+
+/** The weather at one instant, in the source's units: °C, %, m/s, degrees, hPa. */
+export interface SeriesStep {
+  /** Milliseconds since 1970, on a whole hour. */
+  time: number;
+  temperature: number;
+  humidity: number;
+  windSpeed: number;
+  /** Where the wind comes from, degrees clockwise from north. */
+  windDirection: number;
+  pressure: number;
+  clouds: number;
+  /** Not every source gives it for every step. */
+  fog?: number;
+  /** Shortest first (the next hour, the next six hours). */
+  periods: PeriodSummary[];
+}
+
+export interface ForecastSeries {
+  /** When the source made the forecast (milliseconds). */
+  updatedAt: number;
+  /** Until when the source asks not to be asked again (milliseconds). */
+  expiresAt: number;
+  /** In ascending time. */
+  steps: SeriesStep[];
+  /** The source's own revalidation token (MET Norway's Last-Modified). */
+  validator?: string;
+}
+
+export interface FetchContext {
+  /** The service's clock (milliseconds). */
+  now: number;
+  /** The last series this provider gave for the position, for revalidation. */
+  previous?: ForecastSeries;
+}
+
+/** Every forecast source, real or made up, answers through this. */
+export interface ForecastProvider {
+  readonly name: ProviderName;
+  fetch(position: Position, context: FetchContext): Promise<ForecastSeries>;
+  close?(): void;
+}
+
+/** A source that did not answer usefully; `retryAt` says when it may be asked again. */
+export class UpstreamError extends Error {
+  constructor(
+    message: string,
+    readonly retryAt?: number,
+  ) {
+    super(message);
+  }
+}
+
+export interface Logger {
+  warn(message: string): void;
+}
+
+export const HOUR = 3_600_000;

@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const EXIT_QUESTION = 'Are you sure you want to exit?';
+
+/** Opens the app and waits until the start sequence has drawn the home screen. */
+async function openApp(page: Page): Promise<string[]> {
+  const console: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  page.on('pageerror', (error) => console.push(`page error: ${error.message}`));
+  await page.goto('/');
+  await expect(page.locator('#app > main.home')).toBeAttached();
+  return console;
+}
+
+test('the host page is the one the shell expects', async ({ page }) => {
+  await openApp(page);
+  await expect(page).toHaveTitle('Weather App');
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).toContain('width=device-width');
+  expect(viewport).toContain('user-scalable=no');
+  expect(await page.locator('meta[name="format-detection"]').getAttribute('content')).toBe(
+    'telephone=no',
+  );
+  expect(await page.evaluate(() => document.characterSet)).toBe('UTF-8');
+});
+
+test('the start sequence runs on device ready, in its order, without errors', async ({ page }) => {
+  const console = await openApp(page);
+  await expect.poll(() => console.some((line) => line.includes('All Mobile App Data'))).toBe(true);
+  expect(console.filter((line) => line.startsWith('page error'))).toEqual([]);
+  // Text is kept at 100 % whatever the system's preferred size.
+  const sizeAdjust = await page.evaluate(() => {
+    const style = getComputedStyle(document.documentElement) as CSSStyleDeclaration & {
+      webkitTextSizeAdjust?: string;
+    };
+    return style.textSizeAdjust || style.webkitTextSizeAdjust;
+  });
+  expect(sizeAdjust).toBe('100%');
+});
+
+for (const [name, press] of [
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ['the browser back', (page: Page) => page.goBack()],
+] as const) {
+  test(`${name} on the bare screen asks before exiting, and Cancel leaves everything`, async ({
+    page,
+  }) => {
+    await openApp(page);
+    const url = page.url();
+    const before = await page.locator('#app').innerHTML();
+
+    await press(page);
+    const dialog = page.getByRole('alertdialog', { name: EXIT_QUESTION });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'OK' })).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    expect(page.url()).toBe(url);
+    expect(await page.locator('#app').innerHTML()).toBe(before);
+
+    // The next press asks again.
+    await press(page);
+    await expect(page.getByRole('alertdialog', { name: EXIT_QUESTION })).toBeVisible();
+  });
+}
+
+test('OK on the exit question leaves the app', async ({ page }) => {
+  await openApp(page);
+  await page.keyboard.press('Escape');
+  await page
+    .getByRole('alertdialog', { name: EXIT_QUESTION })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await expect(page.locator('#app > main.home')).toHaveCount(0);
+});
+
+test('the exit question buttons are large enough for a thumb', async ({ page }) => {
+  await openApp(page);
+  await page.keyboard.press('Escape');
+  const dialog = page.getByRole('alertdialog', { name: EXIT_QUESTION });
+  for (const name of ['OK', 'Cancel']) {
+    const box = await dialog.getByRole('button', { name }).boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+  }
+});

@@ -30,10 +30,11 @@ test('the start sequence runs on device ready, in its order, without errors', as
   expect(console.filter((line) => line.startsWith('page error'))).toEqual([]);
   // Text is kept at 100 % whatever the system's preferred size.
   const sizeAdjust = await page.evaluate(() => {
-    const style = getComputedStyle(document.documentElement) as CSSStyleDeclaration & {
-      webkitTextSizeAdjust?: string;
-    };
-    return style.textSizeAdjust || style.webkitTextSizeAdjust;
+    const style = getComputedStyle(document.documentElement);
+    return (
+      style.getPropertyValue('text-size-adjust') ||
+      style.getPropertyValue('-webkit-text-size-adjust')
+    );
   });
   expect(sizeAdjust).toBe('100%');
 });

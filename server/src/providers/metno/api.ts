@@ -1,0 +1,175 @@
+import type {
+  FetchContext,
+  ForecastProvider,
+  ForecastSeries,
+  Logger,
+  Position,
+} from '../provider.js';
+import { HOUR, UpstreamError } from '../provider.js';
+import { positionKey, truncateCoordinate } from '../position.js';
+import { convertMetno } from './convert.js';
+
+export const METNO_BASE_URL = 'https://api.met.no/weatherapi/locationforecast/2.0';
+
+export interface MetnoOptions {
+  /** Identifies this service to MET Norway: the application's name and a contact address. */
+  userAgent: string;
+  /** Where Locationforecast 2.0 lives (tests point it at a local stand-in). */
+  baseUrl?: string;
+  timeoutMs?: number;
+  /** The least time between two requests; the terms allow 20 per second in all. */
+  minIntervalMs?: number;
+  log?: Logger;
+}
+
+const MINUTE = 60_000;
+/** Waiting longer than this for a turn to ask means the service is overloaded. */
+const LONGEST_QUEUE = 10_000;
+
+/** Seconds or an HTTP date, as Retry-After carries them; undefined when absent or unreadable. */
+export function retryAfterMs(header: string | null, now: number): number | undefined {
+  if (!header) return undefined;
+  if (/^\s*\d+\s*$/.test(header)) return Number(header) * 1000;
+  const date = Date.parse(header);
+  return Number.isFinite(date) ? Math.max(0, date - now) : undefined;
+}
+
+/**
+ * MET Norway's Locationforecast 2.0 `complete`, asked as its terms require:
+ * our own User-Agent, coordinates cut to 4 decimals, never again before the
+ * reply's Expires, revalidation with If-Modified-Since, gzip, a time-out, a
+ * pause as long as a 429 asks for, and a warning when it answers 203.
+ */
+export class MetnoProvider implements ForecastProvider {
+  readonly name = 'metno' as const;
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
+  private readonly minIntervalMs: number;
+  private readonly log: Logger;
+  /** No request at all before this (after a 429). */
+  private pausedUntil = 0;
+  private throttledInARow = 0;
+  private nextTurn = 0;
+  private lastDeprecationWarning = -Infinity;
+  /** Each position's Expires, kept even when the forecast cache lets the series go. */
+  private readonly expiries = new Map<string, number>();
+
+  constructor(private readonly options: MetnoOptions) {
+    this.baseUrl = (options.baseUrl ?? METNO_BASE_URL).replace(/\/+$/, '');
+    this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.minIntervalMs = options.minIntervalMs ?? 50;
+    this.log = options.log ?? console;
+  }
+
+  async fetch(position: Position, { now, previous }: FetchContext): Promise<ForecastSeries> {
+    const lat = truncateCoordinate(position.lat);
+    const lon = truncateCoordinate(position.lon);
+    const key = positionKey({ lat, lon });
+    if (previous && now < previous.expiresAt) return previous;
+    if (now < this.pausedUntil) {
+      throw new UpstreamError('MET Norway asked for a pause (429)', this.pausedUntil);
+    }
+    const expires = this.expiries.get(key);
+    if (!previous && expires !== undefined && now < expires) {
+      throw new UpstreamError('MET Norway may not be asked again before its Expires', expires);
+    }
+
+    await this.waitForTurn();
+    const headers: Record<string, string> = {
+      'User-Agent': this.options.userAgent,
+      Accept: 'application/json',
+      'Accept-Encoding': 'gzip, deflate',
+    };
+    if (previous?.validator) headers['If-Modified-Since'] = previous.validator;
+    const url = `${this.baseUrl}/complete?lat=${lat}&lon=${lon}`;
+
+    let status: number;
+    let response: Response;
+    let body = '';
+    try {
+      response = await fetch(url, { headers, signal: AbortSignal.timeout(this.timeoutMs) });
+      status = response.status;
+      // The time-out covers the body too: a reply that stalls halfway is no reply.
+      if (status === 200 || status === 203) body = await response.text();
+      else await response.body?.cancel();
+    } catch (error) {
+      const name = (error as Error).name;
+      throw new UpstreamError(
+        name === 'TimeoutError' || name === 'AbortError'
+          ? `MET Norway did not answer within ${this.timeoutMs / 1000} s`
+          : `cannot reach MET Norway: ${(error as Error).message}`,
+      );
+    }
+
+    if (status === 429) {
+      this.throttledInARow += 1;
+      const pause =
+        retryAfterMs(response.headers.get('retry-after'), now) ??
+        Math.min(15 * MINUTE, 30_000 * 2 ** (this.throttledInARow - 1));
+      this.pausedUntil = now + pause;
+      this.log.warn(
+        `MET Norway answered 429 (too many requests); pausing for ${Math.ceil(pause / 1000)} s`,
+      );
+      throw new UpstreamError('MET Norway asked for a pause (429)', this.pausedUntil);
+    }
+    this.throttledInARow = 0;
+    const expiresAt = this.expiryOf(response.headers.get('expires'), now);
+
+    if (status === 304 && previous) {
+      this.expiries.set(key, expiresAt);
+      return { ...previous, expiresAt };
+    }
+    if (status === 203 && now - this.lastDeprecationWarning >= HOUR) {
+      this.lastDeprecationWarning = now;
+      this.log.warn(
+        'MET Norway answered 203: this product version is deprecated or in beta; update the adapter',
+      );
+    }
+    if (status !== 200 && status !== 203) {
+      if (status === 403) {
+        this.log.warn(
+          'MET Norway refused the request (403): check that METNO_USER_AGENT names this service and a contact',
+        );
+      }
+      throw new UpstreamError(`MET Norway answered ${status}`);
+    }
+
+    let reply: unknown;
+    try {
+      reply = JSON.parse(body);
+    } catch {
+      throw new UpstreamError('MET Norway sent a reply that is not JSON');
+    }
+    const series = convertMetno(
+      reply,
+      expiresAt,
+      response.headers.get('last-modified') ?? undefined,
+    );
+    this.remember(key, expiresAt, now);
+    return series;
+  }
+
+  /** Expires as an instant; a missing or past one still holds off the next request a minute. */
+  private expiryOf(header: string | null, now: number): number {
+    const expires = header ? Date.parse(header) : NaN;
+    return Math.max(Number.isFinite(expires) ? expires : now + 30 * MINUTE, now + MINUTE);
+  }
+
+  private remember(key: string, expiresAt: number, now: number): void {
+    this.expiries.set(key, expiresAt);
+    if (this.expiries.size > 50_000) {
+      for (const [known, until] of this.expiries) if (until <= now) this.expiries.delete(known);
+    }
+  }
+
+  /** Spaces requests evenly, so that a burst of new positions stays within the allowed rate. */
+  private async waitForTurn(): Promise<void> {
+    const clock = Date.now();
+    const turn = Math.max(clock, this.nextTurn);
+    if (turn - clock > LONGEST_QUEUE) {
+      throw new UpstreamError('too many positions are waiting for MET Norway');
+    }
+    this.nextTurn = turn + this.minIntervalMs;
+    if (turn > clock) await new Promise((resolve) => setTimeout(resolve, turn - clock));
+  }
+}

@@ -1,16 +1,57 @@
 import type { Db } from '../db/database.js';
-import type { Settings } from '../settings.js';
+import type { ProviderName, Settings } from '../settings.js';
+import type { ForecastProvider, Logger } from '../providers/provider.js';
+import { createProvider, type ProviderOptions } from '../providers/create.js';
+import { truncatePosition } from '../providers/position.js';
+import { ForecastCache } from './cache.js';
+
+export interface ForecastReply {
+  /** The whole reply body, the envelope with the document's JSON text in `data`. */
+  body: string;
+  /** Which source made the forecast, for the reply header. */
+  provider: ProviderName;
+  /** True when the source failed and its last good forecast stood in. */
+  stale: boolean;
+}
 
 export interface ForecastService {
   /** The forecast document of a position as JSON text. */
   document(lat: number, lon: number): Promise<string>;
+  /** The finished reply for a position (services made for tests may leave it out). */
+  reply?(lat: number, lon: number): Promise<ForecastReply>;
+  /** The source's name, for services that give no `reply`. */
+  readonly provider?: string;
   close?(): void;
 }
 
-export function createForecastService(_settings: Settings, _db: Db): ForecastService {
+export interface ForecastServiceOptions extends ProviderOptions {
+  /** Replaces the source the settings name. */
+  provider?: ForecastProvider;
+  now?: () => number;
+  maxPositions?: number;
+}
+
+export function createForecastService(
+  settings: Settings,
+  _db: Db,
+  options: ForecastServiceOptions = {},
+): ForecastService {
+  const log: Logger = options.log ?? console;
+  const provider = options.provider ?? createProvider(settings, { ...options, log });
+  const cache = new ForecastCache(provider, options.now ?? Date.now, log, options.maxPositions);
+  const reply = async (lat: number, lon: number): Promise<ForecastReply> => {
+    const answer = await cache.reply(truncatePosition(lat, lon));
+    return { body: answer.body, provider: provider.name, stale: answer.stale };
+  };
   return {
-    document: async () => {
-      throw new Error('forecasts are not built yet');
+    provider: provider.name,
+    reply,
+    async document(lat, lon) {
+      return (JSON.parse((await reply(lat, lon)).body) as { data: string }).data;
+    },
+    close() {
+      cache.close();
+      provider.close?.();
     },
   };
 }

@@ -1,0 +1,131 @@
+import type { ForecastProvider, ForecastSeries, Logger, Position } from '../providers/provider.js';
+import { HOUR, UpstreamError } from '../providers/provider.js';
+import { positionKey } from '../providers/position.js';
+import { startOfLocalHour } from '../timezone/local-time.js';
+import { zoneAt } from '../timezone/zone.js';
+import { buildDocument } from './document.js';
+import { HttpError } from '../http/errors.js';
+
+/** A failed source is served from its last good series while that is younger than this. */
+export const STALE_LIMIT = 6 * HOUR;
+/** After a failure without its own retry time, the source is left alone this long. */
+export const FAILURE_PAUSE = 30_000;
+export const MAX_POSITIONS = 2000;
+
+export interface CachedReply {
+  /** The whole reply body, `{"data":"<document text>"}`, ready to send. */
+  body: string;
+  /** True when the source failed and an older series stood in. */
+  stale: boolean;
+}
+
+interface Entry {
+  position: Position;
+  zone: string;
+  /** The last good series and when it arrived. */
+  series?: ForecastSeries;
+  receivedAt: number;
+  /** No new ask of the source before this (after a failure). */
+  retryAt: number;
+  /** The ask of the source under way; true when it brought a series. */
+  refreshing?: Promise<boolean>;
+  /** The reply body built for one present hour from one series. */
+  built?: { series: ForecastSeries; from: number; until: number; body: string };
+}
+
+/**
+ * Forecasts per truncated position: the source is asked once per expiry
+ * however many ask at the same time, and the finished reply body is kept per
+ * present hour so that a cached answer costs no building and no serialising.
+ */
+export class ForecastCache {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly provider: ForecastProvider,
+    private readonly now: () => number,
+    private readonly log: Logger,
+    private readonly maxPositions = MAX_POSITIONS,
+  ) {}
+
+  async reply(position: Position): Promise<CachedReply> {
+    const entry = this.entry(position);
+    const now = this.now();
+    const built = entry.built;
+    if (built && built.series === entry.series && now >= built.from && now < built.until) {
+      if (now < built.series.expiresAt) return { body: built.body, stale: false };
+    }
+    if (entry.series && now < entry.series.expiresAt) return this.answer(entry, now, false);
+
+    if (!entry.refreshing && now >= entry.retryAt) {
+      entry.refreshing = this.refresh(entry, now).finally(() => {
+        entry.refreshing = undefined;
+      });
+    }
+    // Everyone who asks while the source is being asked waits for that one answer.
+    const fresh = entry.refreshing ? await entry.refreshing : false;
+    const after = this.now();
+    if (fresh) return this.answer(entry, after, false);
+    if (entry.series && after - entry.receivedAt < STALE_LIMIT)
+      return this.answer(entry, after, true);
+    throw new HttpError(502, 'the weather source is not answering; try again later');
+  }
+
+  private async refresh(entry: Entry, now: number): Promise<boolean> {
+    try {
+      const series = await this.provider.fetch(entry.position, { now, previous: entry.series });
+      entry.series = series;
+      entry.receivedAt = now;
+      entry.retryAt = 0;
+      return true;
+    } catch (error) {
+      entry.retryAt =
+        error instanceof UpstreamError && error.retryAt !== undefined
+          ? error.retryAt
+          : now + FAILURE_PAUSE;
+      this.log.warn(
+        `forecast for ${positionKey(entry.position)} from ${this.provider.name} failed: ${(error as Error).message}`,
+      );
+      return false;
+    }
+  }
+
+  private answer(entry: Entry, now: number, stale: boolean): CachedReply {
+    const series = entry.series!;
+    const built = entry.built;
+    if (built && built.series === series && now >= built.from && now < built.until) {
+      return { body: built.body, stale };
+    }
+    const from = startOfLocalHour(entry.zone, now);
+    const text = JSON.stringify(buildDocument(series, entry.zone, now));
+    const body = JSON.stringify({ data: text });
+    entry.built = { series, from, until: from + HOUR, body };
+    return { body, stale };
+  }
+
+  private entry(position: Position): Entry {
+    const key = positionKey(position);
+    let entry = this.entries.get(key);
+    if (entry) {
+      // Most recently used last, so the oldest are let go first.
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+      return entry;
+    }
+    entry = { position, zone: zoneAt(position.lat, position.lon), receivedAt: 0, retryAt: 0 };
+    this.entries.set(key, entry);
+    if (this.entries.size > this.maxPositions) this.evict();
+    return entry;
+  }
+
+  private evict(): void {
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= this.maxPositions) return;
+      if (!entry.refreshing) this.entries.delete(key);
+    }
+  }
+
+  close(): void {
+    this.entries.clear();
+  }
+}

@@ -1,0 +1,183 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpError } from '../http/errors.js';
+import { openDatabase } from '../db/database.js';
+import { migrations } from '../db/migrations.js';
+import { recordedReply } from '../providers/metno/recorded-reply.js';
+import type { ForecastProvider, ForecastSeries, Position } from '../providers/provider.js';
+import { UpstreamError } from '../providers/provider.js';
+import { SyntheticProvider } from '../providers/synthetic/provider.js';
+import { readSettings } from '../settings.js';
+import { FAILURE_PAUSE } from './cache.js';
+import type { ForecastDocument } from './document.js';
+import { createForecastService, type ForecastServiceOptions } from './service.js';
+
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const T0 = Date.parse('2025-01-15T10:05:00Z');
+
+/** A source scripted by the test: counts its asks, fails when told, answers after a tick. */
+class ScriptedProvider implements ForecastProvider {
+  readonly name = 'synthetic' as const;
+  asked: Position[] = [];
+  failing: Error | undefined;
+  expiresAfter = 30 * MINUTE;
+  private readonly synthetic = new SyntheticProvider();
+
+  async fetch(position: Position, context: { now: number }): Promise<ForecastSeries> {
+    this.asked.push(position);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (this.failing) throw this.failing;
+    const series = await this.synthetic.fetch(position, context);
+    return { ...series, updatedAt: context.now, expiresAt: context.now + this.expiresAfter };
+  }
+}
+
+const settings = readSettings({ WEATHER_PROVIDER: 'synthetic', DATA_DIR: '/tmp/brisvale-unused' });
+const db = openDatabase(':memory:', migrations);
+
+function service(options: ForecastServiceOptions = {}) {
+  const clock = { now: T0 };
+  const provider = new ScriptedProvider();
+  const forecasts = createForecastService(settings, db, {
+    provider,
+    now: () => clock.now,
+    log: { warn: () => {} },
+    ...options,
+  });
+  const document = async (lat = 42.6975, lon = 23.3242) =>
+    JSON.parse(await forecasts.document(lat, lon)) as ForecastDocument;
+  return { clock, provider, forecasts, document };
+}
+
+describe('forecast service', () => {
+  it('asks the source once for 1000 concurrent asks of one position', async () => {
+    const { provider, forecasts } = service();
+    const replies = await Promise.all(
+      Array.from({ length: 1000 }, () => forecasts.reply!(42.6975, 23.3242)),
+    );
+    expect(provider.asked).toHaveLength(1);
+    expect(new Set(replies.map((reply) => reply.body)).size).toBe(1);
+  });
+
+  it('shares one cache entry per position cut to 4 decimals', async () => {
+    const { provider, forecasts } = service();
+    await forecasts.document(42.69751, 23.32429);
+    await forecasts.document(42.69759, 23.32421);
+    expect(provider.asked).toEqual([{ lat: 42.6975, lon: 23.3242 }]);
+  });
+
+  it('answers from the cache until the source’s expiry, rebuilding the hours as time goes on', async () => {
+    const { clock, provider, forecasts, document } = service();
+    provider.expiresAfter = 3 * HOUR;
+    const first = await forecasts.reply!(42.6975, 23.3242);
+    clock.now = T0 + 20 * MINUTE;
+    // The same text, not merely equal: nothing was built or serialised again.
+    expect((await forecasts.reply!(42.6975, 23.3242)).body).toBe(first.body);
+    clock.now = T0 + HOUR;
+    const later = await document();
+    expect(later.detailed[0]!.time).toBe(Date.parse('2025-01-15T11:00:00Z'));
+    expect(provider.asked).toHaveLength(1);
+    clock.now = T0 + 3 * HOUR;
+    await document();
+    expect(provider.asked).toHaveLength(2);
+  });
+
+  it('serves the last good forecast, moved to the present hour, while it is under 6 hours old', async () => {
+    const { clock, provider, forecasts, document } = service();
+    await document();
+    provider.failing = new UpstreamError('MET Norway answered 500');
+    clock.now = T0 + 5 * HOUR + 50 * MINUTE;
+    const stale = await forecasts.reply!(42.6975, 23.3242);
+    expect(stale.stale).toBe(true);
+    const served = JSON.parse(JSON.parse(stale.body).data) as ForecastDocument;
+    expect(served.detailed[0]!.time).toBe(Date.parse('2025-01-15T15:00:00Z'));
+    expect(served.refreshRate).toBe(30);
+
+    clock.now = T0 + 6 * HOUR + MINUTE;
+    const error = await forecasts.reply!(42.6975, 23.3242).catch((caught) => caught);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).statusCode).toBe(502);
+  });
+
+  it('answers 502 when the source fails and nothing good is known', async () => {
+    const { provider, forecasts } = service();
+    provider.failing = new Error('connection refused');
+    await expect(forecasts.document(1, 2)).rejects.toMatchObject({ statusCode: 502 });
+  });
+
+  it.each([
+    ['a failure of its own', new UpstreamError('MET Norway answered 503'), FAILURE_PAUSE],
+    [
+      'the pause a 429 asked for',
+      new UpstreamError('MET Norway asked for a pause', T0 + 10 * MINUTE),
+      10 * MINUTE,
+    ],
+  ])('leaves a failed source alone after %s', async (_case, failure, pause) => {
+    const { clock, provider, forecasts } = service();
+    provider.failing = failure;
+    await expect(forecasts.document(1, 2)).rejects.toMatchObject({ statusCode: 502 });
+    clock.now = T0 + pause - 1000;
+    await expect(forecasts.document(1, 2)).rejects.toMatchObject({ statusCode: 502 });
+    expect(provider.asked).toHaveLength(1);
+    provider.failing = undefined;
+    clock.now = T0 + pause;
+    await forecasts.document(1, 2);
+    expect(provider.asked).toHaveLength(2);
+  });
+
+  it('keeps a bounded number of positions, letting the least recently asked go', async () => {
+    const { provider, forecasts } = service({ maxPositions: 3 });
+    for (const lat of [1, 2, 3]) await forecasts.document(lat, 0);
+    await forecasts.document(1, 0); // 1 is now the most recent
+    await forecasts.document(4, 0); // 2 goes
+    await forecasts.document(1, 0);
+    await forecasts.document(3, 0);
+    expect(provider.asked.map((position) => position.lat)).toEqual([1, 2, 3, 4]);
+    await forecasts.document(2, 0);
+    expect(provider.asked).toHaveLength(5);
+  });
+});
+
+describe('forecast service with MET Norway', () => {
+  let server: http.Server | undefined;
+  afterEach(async () => {
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+  });
+
+  it('makes one upstream request for 1000 concurrent asks of a new position', async () => {
+    let requests = 0;
+    const body = JSON.stringify(recordedReply());
+    server = http.createServer((_request, response) => {
+      requests += 1;
+      setTimeout(() => {
+        response.writeHead(200, {
+          'content-type': 'application/json',
+          expires: new Date(Date.parse('2022-05-18T21:30:00Z')).toUTCString(),
+        });
+        response.end(body);
+      }, 50);
+    });
+    await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const forecasts = createForecastService(
+      readSettings({ METNO_USER_AGENT: 'Brisvale test', DATA_DIR: '/tmp/brisvale-unused' }),
+      db,
+      {
+        metnoBaseUrl: `http://127.0.0.1:${port}`,
+        now: () => Date.parse('2022-05-18T21:10:00Z'),
+        log: { warn: () => {} },
+      },
+    );
+    expect(forecasts.provider).toBe('metno');
+    const documents = await Promise.all(
+      Array.from({ length: 1000 }, () => forecasts.document(59.91, 10.75)),
+    );
+    expect(requests).toBe(1);
+    const document = JSON.parse(documents[0]!) as ForecastDocument;
+    expect(document.detailed[0]!.time).toBe(Date.parse('2022-05-18T21:00:00Z'));
+    expect(document.lastUpdated).toBe(Date.parse('2022-05-18T20:36:05Z'));
+  });
+});

@@ -65,13 +65,17 @@ const accentedLetters = (name: string) => {
   );
 };
 
+// Number('') is 0, a real position; an empty column is no position.
+const decimal = (text: string | undefined) =>
+  text !== undefined && /^-?\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
+
 /** One line of GeoNames' tab-separated place format, or undefined for a line that holds no usable place. */
 export function parsePlaceLine(line: string): PlaceRow | undefined {
   const columns = line.split('\t');
   if (columns.length < 18) return undefined;
   const id = Number(columns[0]);
-  const latitude = Number(columns[4]);
-  const longitude = Number(columns[5]);
+  const latitude = decimal(columns[4]);
+  const longitude = decimal(columns[5]);
   const name = columns[1]?.trim() ?? '';
   if (!Number.isSafeInteger(id) || id <= 0 || name === '') return undefined;
   if (!Number.isFinite(latitude) || Math.abs(latitude) > 90) return undefined;

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { importPlaces, type FixtureGazetteer } from '../../test/fixtures/gazetteer-places.js';
+import { readSettings } from '../settings.js';
+import { Gazetteer } from './gazetteer.js';
+import { FIRST_REGISTERED_ID } from './registered.js';
+
+let fixture: FixtureGazetteer;
+let gazetteer: Gazetteer;
+
+beforeAll(() => {
+  fixture = importPlaces([
+    { id: 1, name: 'Sofia', alternates: ['Софи', 'Софий', 'София', 'София ош'], population: 1e6 },
+    { id: 2, name: 'Sofiaville', population: 20_000 },
+    { id: 3, name: 'Sofiaberg', population: 500_000 },
+    { id: 4, name: 'New Sofia', population: 3e6 },
+    { id: 5, name: 'Port Sofiaro', population: 50_000 },
+    { id: 6, name: 'Aksofia', population: 2e6 },
+    { id: 7, name: 'Sofiyivka', population: 5_000 },
+    { id: 8, name: 'Tinycap', featureCode: 'PPLC', population: 100 },
+    { id: 9, name: 'Sofia', countryCode: 'US', population: 2_000, longitude: -100 },
+    {
+      id: 10,
+      name: 'Munich',
+      alternates: ['Munchen', 'München', 'munhen'],
+      countryCode: 'DE',
+      population: 1.2e6,
+    },
+    {
+      id: 11,
+      name: 'Montevideo',
+      alternates: ['Muntivideu'],
+      countryCode: 'UY',
+      population: 1.3e6,
+    },
+    { id: 12, name: 'Eastend', latitude: 0, longitude: 179.95, countryCode: 'FJ', population: 900 },
+    { id: 13, name: 'Westend', latitude: 0, longitude: -179.9, countryCode: 'WS', population: 900 },
+    { id: 14, name: 'Farend', latitude: 0, longitude: 178, countryCode: 'FJ', population: 900 },
+  ]);
+  gazetteer = new Gazetteer(fixture.db, readSettings({ CITY_POPULATION_THRESHOLD: '15000' }));
+});
+afterAll(() => fixture.close());
+
+const names = (source: 'local' | 'api', text: string) =>
+  gazetteer.suggest(text, source, 10).map((match) => `${match.matchedName}#${match.place.id}`);
+
+describe('place search', () => {
+  it('ranks name starts, then whole words, then later word starts, then inner matches, each by population', () => {
+    expect(names('api', 'sofia')).toEqual([
+      'Sofia#1',
+      'Sofiaberg#3',
+      'Sofiaville#2',
+      'Sofia#9',
+      'New Sofia#4',
+      'Port Sofiaro#5',
+      'Aksofia#6',
+    ]);
+  });
+
+  it('searches the own list: the threshold population and the capitals below it', () => {
+    expect(names('local', 'sof')).toEqual([
+      'Sofia#1',
+      'Sofiaberg#3',
+      'Sofiaville#2',
+      'New Sofia#4',
+      'Port Sofiaro#5',
+      'Aksofia#6',
+    ]);
+    expect(names('local', 'tiny')).toEqual(['Tinycap#8']);
+    const [village] = gazetteer.suggest('Sofiyivka', 'api', 10);
+    expect(village?.own).toBe(false);
+    expect(gazetteer.suggest('Sofia', 'api', 10)[0]?.own).toBe(true);
+  });
+
+  it('shows the spelling that matched, preferring typed accents and base forms', () => {
+    expect(names('api', 'Софи')[0]).toBe('София#1');
+    expect(names('api', 'Mün')).toEqual(['München#10', 'Muntivideu#11']);
+    expect(names('api', 'mun')).toEqual(['Muntivideu#11', 'Munich#10']);
+  });
+
+  it('leaves out the lower-case transliterations GeoNames adds', () => {
+    expect(names('api', 'munhen')).toEqual([]);
+  });
+
+  it('stops at the limit and answers nothing for text without letters', () => {
+    expect(gazetteer.suggest('sof', 'api', 3)).toHaveLength(3);
+    expect(gazetteer.suggest('?!', 'api', 10)).toEqual([]);
+  });
+});
+
+describe('address search', () => {
+  it.each([
+    ['Sofia, Bulgaria', [1, 3]],
+    ['София, България', [1]],
+    ['Sofia, Some Region, USA', [9]],
+    ['Sofia, United States of America', [9]],
+    ['Sofia, Narnia', [1, 9]],
+    ['Munich, Uruguay', [10]],
+    ['Nowhere, Bulgaria', []],
+  ])('%s finds %j', (address, ids) => {
+    expect(gazetteer.findAddress(address, 2).map((match) => match.place.id)).toEqual(ids);
+  });
+});
+
+describe('nearest places', () => {
+  it('measures along the great circle, across the date line', () => {
+    const nearby = gazetteer.nearest(0, 179.99, 5, 500);
+    expect(nearby.map(({ place }) => place.name)).toEqual(['Eastend', 'Westend', 'Farend']);
+    expect(nearby[1]?.distanceKm).toBeCloseTo(12.2, 0);
+  });
+
+  it('finds nothing beyond the distance', () => {
+    expect(gazetteer.nearest(0, 179.99, 5, 1)).toEqual([]);
+  });
+});
+
+describe('registered places', () => {
+  const place = {
+    locale: 'en',
+    name: 'Hilltop',
+    asciiName: 'Hilltop',
+    countryCode: 'BG',
+    stateName: 'Sofia',
+    latitude: 42.1234,
+    longitude: 23.54321,
+  };
+
+  it('gives ids from their own range, the same one for the same name and position to four decimals', () => {
+    const id = gazetteer.register(place);
+    expect(id).toBeGreaterThanOrEqual(FIRST_REGISTERED_ID);
+    expect(gazetteer.register({ ...place, latitude: 42.12344, locale: 'de' })).toBe(id);
+    expect(gazetteer.register({ ...place, latitude: 42.1236 })).toBe(id + 1);
+    expect(gazetteer.register({ ...place, name: 'Hilltop East' })).toBe(id + 2);
+  });
+
+  it('looks cities up by id, GeoNames or registered', () => {
+    const id = gazetteer.register({ ...place, name: 'Lookup' });
+    expect(gazetteer.city(id)).toMatchObject({ id, name: 'Lookup', latitude: 42.1234 });
+    expect(gazetteer.city(1)).toMatchObject({ id: 1, name: 'Sofia', countryCode: 'BG' });
+    expect(gazetteer.city(999)).toBeUndefined();
+  });
+});

@@ -6,6 +6,7 @@ import { createWebKeyboard } from './keyboard';
 import { createLocalStorageStore } from './localStorageStore';
 import { createLoggingAnalytics } from './loggingAnalytics';
 import { notBuiltYet } from './notBuiltYet';
+import { createWebPreferredLanguage } from './preferredLanguage';
 import { createWebShell } from './shell';
 import { createWebSplash } from './splash';
 import { createWebTextZoom } from './textZoom';
@@ -31,7 +32,7 @@ export function createWebPlatform(view: Window): Platform {
     geocoder: notBuiltYet<Geocoder>('Geocoder'),
     locationDiagnostics: notBuiltYet('Location diagnostics'),
     timePicker: notBuiltYet('Time picker'),
-    preferredLanguage: notBuiltYet('Preferred language'),
+    preferredLanguage: createWebPreferredLanguage(view.navigator),
     localNotifications: notBuiltYet('Local notifications'),
     launchRequests: notBuiltYet('Launch requests'),
     screenshot: notBuiltYet('Screenshot'),

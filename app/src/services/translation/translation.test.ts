@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import english from '../../i18n/lang-en.json';
 import { translate, Translator } from '.';
+import { RegisterTranslations } from './RegisterTranslations';
 
 describe('Translator', () => {
   it('asks the exit question in English from the shipped catalogue', () => {
@@ -41,5 +43,57 @@ describe('Translator', () => {
     translator.setLocale('ru');
     expect(heard).toEqual(['ru']);
     expect(translator.getLocale()).toBe('ru');
+  });
+});
+
+describe('RegisterTranslations', () => {
+  const registered = () => {
+    const translator = new Translator(english);
+    RegisterTranslations(translator);
+    return translator;
+  };
+
+  it('offers the seven languages in their order, English first, even when run twice', () => {
+    const translator = registered();
+    RegisterTranslations(translator);
+    expect(translator.getAvailableLocales()).toEqual(['en', 'de', 'es', 'fr', 'ja', 'bg', 'ru']);
+  });
+
+  it.each(['en', 'ru', 'ja'])(
+    'lists every language by its own name while %s is current',
+    (current) => {
+      const translator = registered();
+      translator.setLocale(current);
+      const names = translator
+        .getAvailableLocales()
+        .map((code) => translator.translate('language', code));
+      expect(names).toEqual([
+        'English',
+        'Deutsch',
+        'Español',
+        'Français',
+        '日本語',
+        'Български',
+        'Русский',
+      ]);
+    },
+  );
+
+  it('gives "km/h" for kph in every language', () => {
+    const translator = registered();
+    const texts = translator.getAvailableLocales().map((code) => translator.translate('kph', code));
+    expect(new Set(texts)).toEqual(new Set(['km/h']));
+  });
+
+  it('translates in the current language once it changes, and in a given one meanwhile', () => {
+    const translator = registered();
+    expect([translator.translate('sat'), translator.translate('saturday')]).toEqual([
+      'Saturday',
+      'Sat',
+    ]);
+    translator.setLocale('de');
+    expect(translator.translate('settings')).toBe('Einstellungen');
+    expect(translator.translate('settings', 'fr')).toBe('Paramètres');
+    expect(translator.translate('no-such-key')).toBe('missing translation: de.no-such-key');
   });
 });

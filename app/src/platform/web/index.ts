@@ -2,6 +2,7 @@ import type { Geocoder, Geolocation, Platform } from '../types';
 import { createAbsentMarketingSdk } from './absentMarketingSdk';
 import { createConsoleLog } from './consoleLog';
 import { createWebDialogs } from './dialogs';
+import { createFetchHttp } from './http';
 import { createWebKeyboard } from './keyboard';
 import { createLocalStorageStore } from './localStorageStore';
 import { createLoggingAnalytics } from './loggingAnalytics';
@@ -27,7 +28,7 @@ export function createWebPlatform(view: Window): Platform {
     adNetworks: {},
     log,
     // Not needed to start; each comes with the first screen that uses it.
-    http: notBuiltYet('HTTP'),
+    http: createFetchHttp(view.fetch.bind(view)),
     geolocation: notBuiltYet<Geolocation>('Geolocation'),
     geocoder: notBuiltYet<Geocoder>('Geocoder'),
     locationDiagnostics: notBuiltYet('Location diagnostics'),

@@ -14,24 +14,27 @@ export * from './keys';
 export class Storage {
   /**
    * Writes the JSON encoding of the value under the key. Dates become their ISO text in UTC and
-   * members without a value are left out; undefined is stored as null.
+   * members without a value are left out; undefined is stored as null. Says whether the value
+   * was stored, so that a writer can make room and try again.
    */
-  static set(key: StoreKey, value: unknown): void {
+  static set(key: StoreKey, value: unknown): boolean {
     const { keyValueStore, log } = platform();
     let text: string;
     try {
       text = JSON.stringify(value) ?? 'null';
     } catch (error) {
       log.error(`Nothing stored under "${key}": the value has no JSON form`, describe(error));
-      return;
+      return false;
     }
     try {
       keyValueStore.setItem(key, text);
+      return true;
     } catch (error) {
       log.error(
         `The device refused to store "${key}"; it keeps its previous value`,
         describe(error),
       );
+      return false;
     }
   }
 

@@ -1,0 +1,107 @@
+import { Result } from '../Result';
+import { FORECAST_REPORTS, postToService } from '../Request';
+import { ForecastCache, forecastKey, type LocationId } from './cache';
+import { decodeForecastDocument } from './document';
+
+export * from './document';
+export { FORECAST_CACHE_LIMIT, forecastKey, type LocationId } from './cache';
+
+/** The error of a forecast that got no reply. */
+export const NETWORK_ERROR = 'Network error';
+/** The error of a 200 reply that carries no document text. */
+export const UNREADABLE_REPLY = 'Unreadable reply';
+
+const MINUTE_MS = 60_000;
+
+/** The last document of each place, kept across restarts. */
+const forecastCache = new ForecastCache();
+
+/**
+ * The result of the latest call that did not take one over, by its id: at most one entry, so
+ * that the locations menu can take over the request the home screen has just started for the
+ * same place.
+ */
+const waitingIds = new Map<string, Result<string>>();
+
+/**
+ * Reads the stored forecast cache in place of the one held, and forgets the waiting result.
+ * The module does this once when it is loaded, as the app starts.
+ */
+export function loadForecastCache(): void {
+  forecastCache.load();
+  waitingIds.clear();
+}
+
+loadForecastCache();
+
+/** Whether the document text is still within its own refresh rate at the given time. */
+export function isFresh(text: string, now = Date.now()): boolean {
+  const document = decodeForecastDocument(text);
+  return document !== null && document.lastUpdated > now - document.refreshRate * MINUTE_MS;
+}
+
+/** Gets the forecast document text of one place from the cache or the weather service. */
+export class ForecastService {
+  /**
+   * The document text for the place, from the cache while it is fresh, else from the service.
+   * A call from the locations menu takes over the latest call's result when that was for the
+   * same id. The result fails with "Network error" or the reply's status text; a stale cached
+   * document never stands in for a failed request.
+   */
+  static getForecast(
+    lat: number,
+    lng: number,
+    id: LocationId,
+    ignoreCache = false,
+    isFromMenu = false,
+  ): Result<string> {
+    const key = forecastKey(id);
+    const waiting = waitingIds.get(key);
+    if (isFromMenu && waiting) {
+      waitingIds.delete(key);
+      return waiting;
+    }
+
+    const cityId = Number(id);
+    const [path, query] =
+      cityId > 0
+        ? ['/api/get/forecast', { lat, lon: lng, city_id: cityId }]
+        : ['/api/get/currentForecast', { lat, lon: lng }];
+
+    waitingIds.clear();
+    const { result, settle } = Result.pending<string>();
+    waitingIds.set(key, result);
+
+    const cached = forecastCache.get(key);
+    if (!ignoreCache && cached !== undefined && isFresh(cached)) {
+      settle.succeed(cached);
+      return result;
+    }
+
+    void postToService(path, { query }, FORECAST_REPORTS).then(
+      (reply) => {
+        switch (reply.kind) {
+          case 'data':
+            if (typeof reply.data !== 'string') {
+              settle.fail(UNREADABLE_REPLY);
+              return;
+            }
+            settle.succeed(reply.data);
+            forecastCache.put(key, reply.data);
+            return;
+          case 'unreadable':
+            settle.fail(UNREADABLE_REPLY);
+            return;
+          case 'refused':
+            settle.fail(reply.statusText);
+            return;
+          case 'no-reply':
+            settle.fail(NETWORK_ERROR);
+            return;
+        }
+      },
+      () => settle.fail(NETWORK_ERROR),
+    );
+    return result;
+  }
+}

@@ -10,7 +10,11 @@ import { HttpError } from '../http/errors.js';
 export const STALE_LIMIT = 6 * HOUR;
 /** After a failure without its own retry time, the source is left alone this long. */
 export const FAILURE_PAUSE = 30_000;
-export const MAX_POSITIONS = 2000;
+/** Bounds on what the cache keeps; the least recently asked positions go first. */
+export const MAX_POSITIONS = 10_000;
+export const MAX_BYTES = 64 * 1024 * 1024;
+/** About what one step of a series costs in memory (measured on the synthetic series). */
+const STEP_BYTES = 300;
 
 export interface CachedReply {
   /** The whole reply body, `{"data":"<document text>"}`, ready to send. */
@@ -31,6 +35,13 @@ interface Entry {
   refreshing?: Promise<boolean>;
   /** The reply body built for one present hour from one series. */
   built?: { series: ForecastSeries; from: number; until: number; body: string };
+  /** Estimated bytes held: the body and the series. */
+  size: number;
+}
+
+export interface CacheLimits {
+  maxPositions?: number;
+  maxBytes?: number;
 }
 
 /**
@@ -40,13 +51,19 @@ interface Entry {
  */
 export class ForecastCache {
   private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+  private readonly maxPositions: number;
+  private readonly maxBytes: number;
 
   constructor(
     private readonly provider: ForecastProvider,
     private readonly now: () => number,
     private readonly log: Logger,
-    private readonly maxPositions = MAX_POSITIONS,
-  ) {}
+    limits: CacheLimits = {},
+  ) {
+    this.maxPositions = limits.maxPositions ?? MAX_POSITIONS;
+    this.maxBytes = limits.maxBytes ?? MAX_BYTES;
+  }
 
   async reply(position: Position): Promise<CachedReply> {
     const entry = this.entry(position);
@@ -100,6 +117,7 @@ export class ForecastCache {
     const text = JSON.stringify(buildDocument(series, entry.zone, now));
     const body = JSON.stringify({ data: text });
     entry.built = { series, from, until: from + HOUR, body };
+    this.resize(entry, body.length + series.steps.length * STEP_BYTES);
     return { body, stale };
   }
 
@@ -112,20 +130,37 @@ export class ForecastCache {
       this.entries.set(key, entry);
       return entry;
     }
-    entry = { position, zone: zoneAt(position.lat, position.lon), receivedAt: 0, retryAt: 0 };
+    entry = {
+      position,
+      zone: zoneAt(position.lat, position.lon),
+      receivedAt: 0,
+      retryAt: 0,
+      size: 0,
+    };
     this.entries.set(key, entry);
-    if (this.entries.size > this.maxPositions) this.evict();
+    this.evict(entry);
     return entry;
   }
 
-  private evict(): void {
+  private resize(entry: Entry, size: number): void {
+    this.bytes += size - entry.size;
+    entry.size = size;
+    this.evict(entry);
+  }
+
+  /** Lets the least recently asked positions go until the cache is within its bounds. */
+  private evict(answering: Entry): void {
     for (const [key, entry] of this.entries) {
-      if (this.entries.size <= this.maxPositions) return;
-      if (!entry.refreshing) this.entries.delete(key);
+      if (this.entries.size <= this.maxPositions && this.bytes <= this.maxBytes) return;
+      // Not the one being answered, nor one whose fetch others are waiting on.
+      if (entry === answering || entry.refreshing) continue;
+      this.entries.delete(key);
+      this.bytes -= entry.size;
     }
   }
 
   close(): void {
     this.entries.clear();
+    this.bytes = 0;
   }
 }

@@ -138,6 +138,17 @@ describe('forecast service', () => {
     await forecasts.document(2, 0);
     expect(provider.asked).toHaveLength(5);
   });
+
+  it('keeps within its memory budget, letting the least recently asked go', async () => {
+    // One synthetic position holds about 100 kB (its series and its reply).
+    const { provider, forecasts } = service({ maxBytes: 150_000 });
+    await forecasts.document(1, 0);
+    await forecasts.document(1, 0);
+    await forecasts.document(2, 0);
+    await forecasts.document(2, 0);
+    await forecasts.document(1, 0);
+    expect(provider.asked.map((position) => position.lat)).toEqual([1, 2, 1]);
+  });
 });
 
 describe('forecast service with MET Norway', () => {

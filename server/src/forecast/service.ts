@@ -3,7 +3,7 @@ import type { ProviderName, Settings } from '../settings.js';
 import type { ForecastProvider, Logger } from '../providers/provider.js';
 import { createProvider, type ProviderOptions } from '../providers/create.js';
 import { truncatePosition } from '../providers/position.js';
-import { ForecastCache } from './cache.js';
+import { type CacheLimits, ForecastCache } from './cache.js';
 
 export interface ForecastReply {
   /** The whole reply body, the envelope with the document's JSON text in `data`. */
@@ -24,11 +24,10 @@ export interface ForecastService {
   close?(): void;
 }
 
-export interface ForecastServiceOptions extends ProviderOptions {
+export interface ForecastServiceOptions extends ProviderOptions, CacheLimits {
   /** Replaces the source the settings name. */
   provider?: ForecastProvider;
   now?: () => number;
-  maxPositions?: number;
 }
 
 export function createForecastService(
@@ -38,7 +37,7 @@ export function createForecastService(
 ): ForecastService {
   const log: Logger = options.log ?? console;
   const provider = options.provider ?? createProvider(settings, { ...options, log });
-  const cache = new ForecastCache(provider, options.now ?? Date.now, log, options.maxPositions);
+  const cache = new ForecastCache(provider, options.now ?? Date.now, log, options);
   const reply = async (lat: number, lon: number): Promise<ForecastReply> => {
     const answer = await cache.reply(truncatePosition(lat, lon));
     return { body: answer.body, provider: provider.name, stale: answer.stale };

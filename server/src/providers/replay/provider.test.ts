@@ -41,6 +41,11 @@ describe('replay', () => {
     expect(series.updatedAt).toBe(recorded.updatedAt + shift);
     // Fresh until the next hour, when the shift moves on.
     expect(series.expiresAt).toBe(Date.parse('2026-03-10T15:00:00Z'));
+    const provider = new ReplayProvider(recordings);
+    const first = await provider.fetch({ lat: 1, lon: 2 }, { now });
+    expect(await provider.fetch({ lat: 3, lon: 4 }, { now: now + 60_000 })).toBe(first);
+    const next = await provider.fetch({ lat: 1, lon: 2 }, { now: now + 3_600_000 });
+    expect(next.steps[0]!.time).toBe(Date.parse('2026-03-10T15:00:00Z'));
   });
 
   it('serves each position from the recording made nearest to it', async () => {

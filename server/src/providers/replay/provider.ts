@@ -20,9 +20,18 @@ export function shiftToNow(series: ForecastSeries, now: number): ForecastSeries 
 export class ReplayProvider implements ForecastProvider {
   readonly name = 'replay' as const;
 
+  /** Each recording shifted to the present hour, made once an hour and shared by every position. */
+  private readonly shifted = new Map<Recording, ForecastSeries>();
+
   constructor(private readonly recordings: readonly Recording[]) {}
 
   async fetch(position: Position, { now }: FetchContext): Promise<ForecastSeries> {
-    return shiftToNow(nearestRecording(this.recordings, position).series, now);
+    const recording = nearestRecording(this.recordings, position);
+    let series = this.shifted.get(recording);
+    if (!series || now >= series.expiresAt || now < series.expiresAt - HOUR) {
+      series = shiftToNow(recording.series, now);
+      this.shifted.set(recording, series);
+    }
+    return series;
   }
 }

@@ -24,6 +24,7 @@ export interface CachedReply {
 }
 
 interface Entry {
+  key: string;
   position: Position;
   zone: string;
   /** The last good series and when it arrived. */
@@ -131,6 +132,7 @@ export class ForecastCache {
       return entry;
     }
     entry = {
+      key,
       position,
       zone: zoneAt(position.lat, position.lon),
       receivedAt: 0,
@@ -143,6 +145,8 @@ export class ForecastCache {
   }
 
   private resize(entry: Entry, size: number): void {
+    // An entry let go while its answer was on the way no longer counts.
+    if (this.entries.get(entry.key) !== entry) return;
     this.bytes += size - entry.size;
     entry.size = size;
     this.evict(entry);

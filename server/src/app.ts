@@ -3,7 +3,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Db } from './db/database.js';
@@ -12,6 +11,7 @@ import type { ServiceContext } from './context.js';
 import { TokenStore } from './auth/tokens.js';
 import { HttpError } from './http/errors.js';
 import { BODY_LIMIT, registerProtocol } from './http/protocol.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { Gazetteer } from './gazetteer/gazetteer.js';
 import { createForecastService, type ForecastService } from './forecast/service.js';
 import { adsRoutes, loadAdRules } from './routes/ads.js';
@@ -60,7 +60,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
 
   registerProtocol(app);
-  await app.register(helmet, {
+  registerSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -79,10 +79,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // The app's pictures and fonts are fetched by web views of other origins during development.
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
-  await app.register(cors, {
-    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
-    methods: ['GET', 'POST'],
-  });
+  // Without allowed origins no cross-origin headers are sent at all, so browsers refuse
+  // other origins; leaving the plugin out spares every request its hook.
+  if (settings.corsOrigins.length > 0) {
+    await app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'POST'] });
+  }
   await app.register(rateLimit, {
     global: false,
     // Thrown as an error, so it answers through the error handler like every other 4xx.

@@ -1,6 +1,10 @@
 import { useEffect } from 'preact/hooks';
 import { platform } from '../../platform';
+import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
 import './Home.css';
+
+// The catalogues are registered as the home screen's code is set up, before it is first drawn.
+RegisterTranslations();
 
 /**
  * The home screen. It holds the place on screen and everything shown about it; the panels join

@@ -11,7 +11,8 @@ const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').dig
 export class TokenStore {
   private readonly insert;
   private readonly find;
-  // Hashes already confirmed; tokens are never revoked, so a hit stays true.
+  // Tokens already confirmed, kept in memory only (the database holds hashes alone). Tokens are
+  // never revoked, so a hit stays true, and a hit spares the hash on every request.
   private readonly known = new Set<string>();
 
   constructor(db: Db) {
@@ -25,16 +26,15 @@ export class TokenStore {
     const token = randomBytes(32).toString('base64url');
     const hash = hashOf(token);
     this.insert.run(hash, Date.now());
-    this.known.add(hash);
+    this.known.add(token);
     return token;
   }
 
   isValid(token: unknown): boolean {
     if (typeof token !== 'string' || token.length !== 43) return false;
-    const hash = hashOf(token);
-    if (this.known.has(hash)) return true;
-    if (!this.find.get(hash)) return false;
-    this.known.add(hash);
+    if (this.known.has(token)) return true;
+    if (!this.find.get(hashOf(token))) return false;
+    this.known.add(token);
     return true;
   }
 }

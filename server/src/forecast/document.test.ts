@@ -73,6 +73,20 @@ describe('forecast document', () => {
     expect(summary[0]!.minTemperature).toEqual(summary[0]!.maxTemperature);
   });
 
+  it('counts the hours already past into today’s lowest and highest when the source has them', () => {
+    const now = Date.parse('2024-01-15T21:10:00Z'); // 23:10 in Sofia
+    const sofiaMidnight = Date.parse('2024-01-14T22:00:00Z');
+    const { detailed, summary } = buildDocument(
+      hourlySeries(sofiaMidnight, 240),
+      'Europe/Sofia',
+      now,
+    );
+    expect(detailed[0]!.time).toBe(Date.parse('2024-01-15T21:00:00Z'));
+    expect(summary[0]!.minTemperature.celsius).toBe(0);
+    expect(summary[0]!.maxTemperature.celsius).toBe(23);
+    expect(summary).toHaveLength(9);
+  });
+
   it('stands the first step in for the present hour when it comes a little later', () => {
     const now = Date.parse('2024-01-15T10:50:00Z');
     const { detailed } = buildDocument(

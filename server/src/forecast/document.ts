@@ -103,19 +103,28 @@ const dateKey = (zone: string, instant: number) => {
  */
 export function buildDocument(series: ForecastSeries, zone: string, now: number): ForecastDocument {
   const start = startOfLocalHour(zone, now);
+  const today = localTime(zone, start);
   const days: { key: string; hours: HourSample[] }[] = [];
   const detailed: HourRecord[] = [];
-  for (let time = start; ; time += HOUR) {
+  // Today's record counts the hours already past where the source still has them, so that
+  // late in the evening its lowest and highest are the day's and not those of the last hour.
+  for (let time = instantOfLocal(zone, today.year, today.month, today.day); ; time += HOUR) {
     const sample = sampleHour(series, time);
-    if (!sample) break;
+    if (!sample) {
+      if (time < start) continue;
+      break;
+    }
     const key = dateKey(zone, time);
     if (days[days.length - 1]?.key !== key) {
       if (days.length === DAYS) break;
       days.push({ key, hours: [] });
     }
     days[days.length - 1]!.hours.push(sample);
-    // Up to the end of the day after tomorrow, and never fewer than the strip's cells.
-    if (days.length <= 3 || detailed.length < MIN_HOURS) detailed.push(hourRecord(sample));
+    // From the present hour to the end of the day after tomorrow, and never fewer than the
+    // strip's cells.
+    if (time >= start && (days.length <= 3 || detailed.length < MIN_HOURS)) {
+      detailed.push(hourRecord(sample));
+    }
   }
 
   const summary = days.map(({ hours }): DayRecord => {

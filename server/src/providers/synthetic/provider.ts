@@ -8,8 +8,10 @@ import type {
 import { HOUR } from '../provider.js';
 import { syntheticHour } from './weather.js';
 
-/** Enough hours for nine place-local days in any zone, counted from the hour before now. */
-const HOURS = 10 * 24 + 2;
+/** Hours kept before the present one: back to the place's midnight in any zone. */
+const PAST_HOURS = 24;
+/** Enough hours for nine place-local days in any zone, counted from the first past hour. */
+const HOURS = PAST_HOURS + 10 * 24 + 2;
 
 /**
  * Made-up forecasts for demonstrations and tests without a network. Every hour
@@ -22,7 +24,7 @@ export class SyntheticProvider implements ForecastProvider {
   async fetch(position: Position, { now }: FetchContext): Promise<ForecastSeries> {
     const present = Math.floor(now / HOUR);
     const steps: SeriesStep[] = [];
-    for (let hour = present - 1; hour < present - 1 + HOURS; hour += 1) {
+    for (let hour = present - PAST_HOURS; hour < present - PAST_HOURS + HOURS; hour += 1) {
       const weather = syntheticHour(position.lat, position.lon, hour);
       steps.push({
         time: hour * HOUR,

@@ -1,18 +1,17 @@
 import type { ConditionKey } from './conditions.js';
 import { skyCondition } from './conditions.js';
-import type { ForecastSeries, PeriodSummary, SeriesStep } from '../providers/provider.js';
+import type {
+  AirMeasures,
+  ForecastSeries,
+  PeriodSummary,
+  SeriesStep,
+} from '../providers/provider.js';
 import { HOUR } from '../providers/provider.js';
 
 /** The weather of one hour, in source units, before rounding. */
-export interface HourSample {
+export interface HourSample extends AirMeasures {
   time: number;
   conditions: ConditionKey;
-  temperature: number;
-  humidity: number;
-  windSpeed: number;
-  windDirection: number;
-  pressure: number;
-  clouds: number;
   fog: number;
   /** Millimetres within the hour. */
   precipitation: number;

@@ -17,10 +17,8 @@ export interface PeriodSummary {
   maxTemperature?: number;
 }
 
-/** The weather at one instant, in the source's units: °C, %, m/s, degrees, hPa. */
-export interface SeriesStep {
-  /** Milliseconds since 1970, on a whole hour. */
-  time: number;
+/** The state of the air at one instant, in the source's units: °C, %, m/s, degrees, hPa. */
+export interface AirMeasures {
   temperature: number;
   humidity: number;
   windSpeed: number;
@@ -28,6 +26,12 @@ export interface SeriesStep {
   windDirection: number;
   pressure: number;
   clouds: number;
+}
+
+/** The weather at one instant, as a source gives it. */
+export interface SeriesStep extends AirMeasures {
+  /** Milliseconds since 1970, on a whole hour. */
+  time: number;
   /** Not every source gives it for every step. */
   fog?: number;
   /** Shortest first (the next hour, the next six hours). */

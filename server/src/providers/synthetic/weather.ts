@@ -5,16 +5,11 @@ import {
   precipitationKey,
   skyCondition,
 } from '../../forecast/conditions.js';
+import type { AirMeasures } from '../provider.js';
 import { noise } from './noise.js';
 
 /** One made-up hour at a place, in the units a real source gives. */
-export interface SyntheticHour {
-  temperature: number;
-  humidity: number;
-  windSpeed: number;
-  windDirection: number;
-  pressure: number;
-  clouds: number;
+export interface SyntheticHour extends AirMeasures {
   fog: number;
   /** Millimetres in the hour that starts here. */
   precipitation: number;

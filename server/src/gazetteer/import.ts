@@ -16,6 +16,9 @@ export interface ImportOptions {
   onProgress?: (progress: ImportProgress) => void;
 }
 
+/** Changes whenever the import stores places differently, so that older imports are made again. */
+const IMPORT_FORMAT = 2;
+
 // Progress is counted in thousandths; reading the file takes most of the time, the indexes the rest.
 const PROGRESS_TOTAL = 1000;
 const PROGRESS_READ = 450;
@@ -28,7 +31,7 @@ export const importedVersion = (db: Db) => readState<string>(db, STATE_VERSION);
 /** Imports the gazetteer unless this dataset version is already in; answers whether it imported. */
 export function ensureGazetteerImported(db: Db, options: ImportOptions = {}): boolean {
   const sourceFile = options.sourceFile ?? defaultSourceFile();
-  const version = datasetVersion(sourceFile);
+  const version = `${datasetVersion(sourceFile)} format ${IMPORT_FORMAT}`;
   if (importedVersion(db) === version) return false;
   importGazetteer(db, sourceFile, version, options.onProgress ?? (() => {}));
   return true;
@@ -146,7 +149,8 @@ function importGazetteer(
   db.transaction(() => {
     db.exec(`DELETE FROM gazetteer_state;
       DELETE FROM gazetteer_places;
-      INSERT INTO gazetteer_search (gazetteer_search) VALUES ('delete-all');`);
+      INSERT INTO gazetteer_search_own (gazetteer_search_own) VALUES ('delete-all');
+      INSERT INTO gazetteer_search_all (gazetteer_search_all) VALUES ('delete-all');`);
 
     let count = 0;
     forEachLine(
@@ -165,10 +169,13 @@ function importGazetteer(
       WHERE gazetteer_places.id = ordered.id`);
     report(PROGRESS_RANKED);
 
-    db.exec(`INSERT INTO gazetteer_search (rowid, own_names, all_names, country)
-        SELECT rank, search_own_names, search_names, '<' || lower(country_code) || '>'
+    db.exec(`INSERT INTO gazetteer_search_own (rowid, names)
+        SELECT rank, search_own_names FROM gazetteer_places ORDER BY rank;
+      INSERT INTO gazetteer_search_all (rowid, names, country)
+        SELECT rank, search_names, '<' || lower(country_code) || '>'
         FROM gazetteer_places ORDER BY rank;
-      INSERT INTO gazetteer_search (gazetteer_search) VALUES ('optimize');`);
+      INSERT INTO gazetteer_search_own (gazetteer_search_own) VALUES ('optimize');
+      INSERT INTO gazetteer_search_all (gazetteer_search_all) VALUES ('optimize');`);
     report(PROGRESS_SEARCH_INDEX);
 
     // Item i of the nearest-place index is the place of rank i + 1.

@@ -54,4 +54,22 @@ export const gazetteerMigrations: Migration[] = [
       );
     `,
   },
+  {
+    name: 'gazetteer-003-search-indexes-per-source',
+    sql: `
+      -- One substring index per search source, so that the own list's few names no longer
+      -- walk the lists of every name; row ids are ranks, as before. The places are imported
+      -- again to fill them.
+      DROP TABLE gazetteer_search;
+      CREATE VIRTUAL TABLE gazetteer_search_own USING fts5(
+        names,
+        content = '', tokenize = 'trigram case_sensitive 1'
+      );
+      CREATE VIRTUAL TABLE gazetteer_search_all USING fts5(
+        names, country,
+        content = '', tokenize = 'trigram case_sensitive 1'
+      );
+      DELETE FROM gazetteer_state;
+    `,
+  },
 ];

@@ -45,7 +45,7 @@ const NAME_END = '>';
 export const NAME_SEPARATOR = '|';
 
 const markedWords = (normalised: string) =>
-  WORD_START + normalised.split(' ').join(`${WORD_END} ${WORD_START}`) + WORD_END;
+  WORD_START + normalised.split(' ').join(WORD_END + WORD_START) + WORD_END;
 
 /** A normalised name as the search index holds it: "new york" becomes "<^new$ ^york$>". */
 export function encodeName(normalised: string): string {

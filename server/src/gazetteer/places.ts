@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.js';
-import { NAME_SEPARATOR } from './names.js';
 
 /** A GeoNames place as the gazetteer keeps it. */
 export interface Place {
@@ -9,10 +8,15 @@ export interface Place {
   rank: number;
   name: string;
   asciiName: string;
-  /** Every distinct name, main name first. */
-  names: string[];
-  /** The same names, normalised and encoded for matching, in the same order. */
-  searchNames: string[];
+  /** Every distinct name, main name first, one per line. */
+  names: string;
+  /**
+   * The same names normalised and encoded for matching, in the same order, joined by
+   * NAME_SEPARATOR: a pattern is in one of the names exactly when it is in this text.
+   */
+  searchNames: string;
+  /** The main and ASCII names alone, encoded likewise: what the own list is searched by. */
+  searchOwnNames: string;
   latitude: number;
   longitude: number;
   featureCode: string;
@@ -29,6 +33,7 @@ interface PlaceRecord {
   ascii_name: string;
   names: string;
   search_names: string;
+  search_own_names: string;
   latitude: number;
   longitude: number;
   feature_code: string;
@@ -38,7 +43,7 @@ interface PlaceRecord {
   timezone: string;
 }
 
-const COLUMNS = `id, rank, name, ascii_name, names, search_names, latitude, longitude,
+const COLUMNS = `id, rank, name, ascii_name, names, search_names, search_own_names, latitude, longitude,
   feature_code, country_code, admin1_code, population, timezone`;
 
 const toPlace = (record: PlaceRecord): Place => ({
@@ -46,8 +51,11 @@ const toPlace = (record: PlaceRecord): Place => ({
   rank: record.rank,
   name: record.name,
   asciiName: record.ascii_name,
-  names: record.names.split('\n'),
-  searchNames: record.search_names.split(NAME_SEPARATOR),
+  // Kept whole: most places found are only matched and shown, and splitting every one
+  // would fill the heap with names nobody reads.
+  names: record.names,
+  searchNames: record.search_names,
+  searchOwnNames: record.search_own_names,
   latitude: record.latitude,
   longitude: record.longitude,
   featureCode: record.feature_code,

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { encodeName, namePatterns, normaliseName } from './names.js';
+import { NAME_SEPARATOR, namePatterns, normaliseName } from './names.js';
 import type { OwnList } from './own-list.js';
 import type { Place, PlaceTable } from './places.js';
 
@@ -25,9 +25,13 @@ export interface PlaceMatch {
 
 // The trigram index cannot look for anything shorter.
 const SHORTEST_PATTERN = 3;
+/**
+ * Candidates weighed per wanted match: with typed accents, so that the spelling can
+ * reorder them; and for the first question, whose answer, when shorter, is every match.
+ */
+const CANDIDATES_PER_MATCH = 3;
+
 const codePoints = (text: string) => [...text].length;
-// With typed accents, this many times the wanted matches are weighed for their spelling.
-const ACCENTED_CANDIDATES = 3;
 const lowerCase = (text: string) => text.normalize('NFC').toLowerCase().trim();
 const stripMarks = (text: string) =>
   text
@@ -35,105 +39,166 @@ const stripMarks = (text: string) =>
     .replace(/\p{M}+/gu, '')
     .normalize('NFC');
 
+/** One search: what is asked, worked out once. */
+interface Question {
+  /** Patterns from the strongest match to the weakest; each contains the ones after it. */
+  tiers: string[];
+  local: boolean;
+  country: string | undefined;
+  typed: string;
+  /** Typed accents pick among equally good matches: "Mün" puts München before Montevideo's "Muntivideu". */
+  accented: boolean;
+  limit: number;
+}
+
+interface Candidate {
+  place: Place;
+  /** The strongest pattern the place matched. */
+  pattern: string;
+}
+
 /**
  * Finds places by name, best first: names that start with the text, then names that
  * hold it as whole words, then at the start of a later word, then anywhere; the more
  * populous place first within each.
  */
-interface SmallCapital {
-  rank: number;
-  countryCode: string;
-  ownNames: string[];
-}
-
 export class PlaceSearch {
-  private readonly match;
-  private smallCapitals: SmallCapital[] | undefined;
+  private readonly matchOwn;
+  private readonly matchAll;
+  private smallCapitals: Place[] | undefined;
 
   constructor(
     db: Db,
     private readonly places: PlaceTable,
     private readonly ownList: OwnList,
   ) {
-    // Row ids are population ranks, so the index hands out matches most populous first.
-    this.match = db
-      .prepare<[string, number, number], number>(
-        `SELECT rowid FROM gazetteer_search WHERE gazetteer_search MATCH ? AND rowid <= ?
+    // Row ids are population ranks, so the indexes hand out matches most populous first.
+    this.matchOwn = db
+      .prepare<[string, bigint, number], number>(
+        `SELECT rowid FROM gazetteer_search_own WHERE gazetteer_search_own MATCH ?
+         AND rowid <= ? ORDER BY rowid LIMIT ?`,
+      )
+      .pluck();
+    this.matchAll = db
+      .prepare<[string, number], number>(
+        `SELECT rowid FROM gazetteer_search_all WHERE gazetteer_search_all MATCH ?
          ORDER BY rowid LIMIT ?`,
       )
       .pluck();
   }
 
   find(text: string, options: SearchOptions): PlaceMatch[] {
-    const query = normaliseName(text);
-    if (query === '' || options.limit <= 0) return [];
-    const patterns = namePatterns(query);
-    const tiers = [
-      ...(options.wholeNameFirst ? [patterns.wholeName] : []),
-      patterns.namePrefix,
-      patterns.wholeWords,
-      patterns.wordPrefix,
-      patterns.infix,
-    ].filter((pattern) => codePoints(pattern) >= SHORTEST_PATTERN);
-
-    const local = options.source === 'local';
-    const column = local ? 'own_names' : 'all_names';
-    const country = options.countryCode?.toLowerCase();
+    const normalised = normaliseName(text);
+    if (normalised === '' || options.limit <= 0) return [];
+    const patterns = namePatterns(normalised);
     const typed = lowerCase(text);
-    // Typed accents pick among equally good matches: "Mün" puts München before Montevideo's "Muntivideu".
-    const accented = stripMarks(typed) !== typed;
-    const found = new Map<number, { place: Place; pattern: string }>();
-    for (const pattern of tiers) {
-      // Patterns hold no quotes (normalised text has no punctuation); doubling them keeps it so.
-      let expression = `${column} : "${pattern.replaceAll('"', '""')}"`;
-      if (country) expression += ` AND country : "<${country.replaceAll('"', '""')}>"`;
-      // Of `limit` matches at most `found.size` are known already, so this many always suffice.
-      const ranks = this.match.all(
-        expression,
-        local ? this.ownList.lastRank : Number.MAX_SAFE_INTEGER,
-        accented ? options.limit * ACCENTED_CANDIDATES : options.limit,
-      );
-      if (local) ranks.push(...this.smallCapitalsMatching(pattern, country));
-      let candidates = ranks.flatMap((rank) => {
-        const place = found.has(rank) ? undefined : this.places.atRank(rank);
-        return place ? [place] : [];
-      });
-      if (accented) {
-        const spelled = (place: Place) =>
-          (local ? [place.name, place.asciiName] : place.names).some((name) =>
-            lowerCase(name).includes(typed),
-          );
-        candidates = [...candidates.filter(spelled), ...candidates.filter((p) => !spelled(p))];
-      }
-      for (const place of candidates) {
-        if (found.size === options.limit) break;
-        found.set(place.rank, { place, pattern });
-      }
-      if (found.size === options.limit) break;
-    }
+    const question: Question = {
+      tiers: [
+        ...(options.wholeNameFirst ? [patterns.wholeName] : []),
+        patterns.namePrefix,
+        patterns.wholeWords,
+        patterns.wordPrefix,
+        patterns.infix,
+      ].filter((pattern) => codePoints(pattern) >= SHORTEST_PATTERN),
+      local: options.source === 'local',
+      country: options.countryCode?.toLowerCase(),
+      typed,
+      accented: stripMarks(typed) !== typed,
+      limit: options.limit,
+    };
 
-    return [...found.values()].map(({ place, pattern }) => ({
+    // A rare text scans the index to its end once per tier; asking for the weakest pattern
+    // first finds out, and then its few matches are ordered here with no further questions.
+    const few = question.limit * CANDIDATES_PER_MATCH;
+    const weakest = this.ranksMatching(question, question.tiers.at(-1) ?? '', few);
+    const candidates =
+      weakest.length < few ? this.orderEvery(question, weakest) : this.orderByTiers(question);
+
+    return candidates.map(({ place, pattern }) => ({
       place,
-      matchedName: local ? place.name : spellingMatched(place, pattern, typed),
+      matchedName: question.local ? place.name : spellingMatched(place, pattern, typed),
       own: this.ownList.contains(place.rank),
     }));
   }
 
+  /** Orders every matching place: by its strongest tier, then typed accents, then population. */
+  private orderEvery(question: Question, ranks: number[]): Candidate[] {
+    const sortable = ranks.flatMap((rank) => {
+      const place = this.places.atRank(rank);
+      const names = place && (question.local ? place.searchOwnNames : place.searchNames);
+      const tier = names ? question.tiers.findIndex((pattern) => names.includes(pattern)) : -1;
+      if (!place || tier < 0) return [];
+      const missesAccents = question.accented && !this.spelled(question, place);
+      return [{ place, pattern: question.tiers[tier] as string, tier, missesAccents }];
+    });
+    sortable.sort(
+      (a, b) =>
+        a.tier - b.tier ||
+        Number(a.missesAccents) - Number(b.missesAccents) ||
+        a.place.rank - b.place.rank,
+    );
+    return sortable.slice(0, question.limit);
+  }
+
+  /** Asks tier by tier, strongest first, until the limit is reached. */
+  private orderByTiers(question: Question): Candidate[] {
+    const window = question.accented ? question.limit * CANDIDATES_PER_MATCH : question.limit;
+    const found = new Map<number, Candidate>();
+    for (const pattern of question.tiers) {
+      // Of `limit` matches at most `found.size` are known already, so a window always suffices.
+      let places = this.ranksMatching(question, pattern, window).flatMap((rank) => {
+        const place = found.has(rank) ? undefined : this.places.atRank(rank);
+        return place ? [place] : [];
+      });
+      if (question.accented) {
+        const spelled = places.filter((place) => this.spelled(question, place));
+        places = [...spelled, ...places.filter((place) => !spelled.includes(place))];
+      }
+      for (const place of places) {
+        if (found.size === question.limit) break;
+        found.set(place.rank, { place, pattern });
+      }
+      if (found.size === question.limit) break;
+    }
+    return [...found.values()];
+  }
+
+  /** Ranks of the places matching the pattern, best first, at most `count` of the index's. */
+  private ranksMatching(question: Question, pattern: string, count: number): number[] {
+    // Patterns hold no quotes (normalised text has no punctuation); doubling them keeps it so.
+    let expression = `names : "${pattern.replaceAll('"', '""')}"`;
+    if (question.local) {
+      return [
+        // Bound as an integer: the index stops at an integer bound, but only filters by a real one.
+        ...this.matchOwn.all(expression, BigInt(this.ownList.lastRank), count),
+        ...this.smallCapitalsMatching(question, pattern),
+      ];
+    }
+    if (question.country) {
+      expression += ` AND country : "<${question.country.replaceAll('"', '""')}>"`;
+    }
+    return this.matchAll.all(expression, count);
+  }
+
   /** Capitals below the population threshold are on the own list too, though past its last rank. */
-  private smallCapitalsMatching(pattern: string, country: string | undefined): number[] {
+  private smallCapitalsMatching(question: Question, pattern: string): number[] {
     this.smallCapitals ??= this.ownList.smallCapitalRanks.flatMap((rank) => {
       const place = this.places.atRank(rank);
-      if (!place) return [];
-      const ownNames = [place.name, place.asciiName].map((name) => encodeName(normaliseName(name)));
-      return [{ rank, countryCode: place.countryCode.toLowerCase(), ownNames }];
+      return place ? [place] : [];
     });
     return this.smallCapitals
       .filter(
-        (capital) =>
-          (!country || capital.countryCode === country) &&
-          capital.ownNames.some((name) => name.includes(pattern)),
+        (place) =>
+          (!question.country || place.countryCode.toLowerCase() === question.country) &&
+          place.searchOwnNames.includes(pattern),
       )
-      .map((capital) => capital.rank);
+      .map((place) => place.rank);
+  }
+
+  /** Whether one of the searched names holds the text with its accents as typed. */
+  private spelled(question: Question, place: Place): boolean {
+    const names = question.local ? `${place.name}\n${place.asciiName}` : place.names;
+    return lowerCase(names).includes(question.typed);
   }
 }
 
@@ -144,15 +209,19 @@ export class PlaceSearch {
  * not "Софий"), then the first.
  */
 function spellingMatched(place: Place, pattern: string, typed: string): string {
+  const names = place.names.split('\n');
+  const encodedNames = place.searchNames.split(NAME_SEPARATOR);
   let best: { spelling: string; score: number } | undefined;
-  for (const [index, encoded] of place.searchNames.entries()) {
+  for (const [index, encoded] of encodedNames.entries()) {
     if (!encoded.includes(pattern)) continue;
-    const spelling = place.names[index] ?? place.name;
+    const spelling = names[index] ?? place.name;
     const accentsMatch = lowerCase(spelling).includes(typed);
     const main = spelling === place.name || spelling === place.asciiName;
-    // "<^sofia$>" extended is "<^sofia$ ^...": the encoded name without its closing marker, and a space.
-    const stem = `${encoded.slice(0, -1)} `;
-    const extensions = place.searchNames.filter((other) => other.startsWith(stem)).length;
+    // "<^sofia$>" extended is "<^sofia$^...": the encoded name without its closing marker.
+    const stem = encoded.slice(0, -1);
+    const extensions = encodedNames.filter(
+      (other) => other !== encoded && other.startsWith(stem),
+    ).length;
     const score = (accentsMatch ? 4000 : 0) + (main ? 2000 : 0) + Math.min(extensions, 1999);
     if (!best || score > best.score) best = { spelling, score };
   }

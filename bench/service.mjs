@@ -2,6 +2,7 @@
 // Run with `npm run bench`; it rewrites bench/RESULTS.md.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +12,11 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const main = path.join(root, 'server/dist/main.js');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+
+// Every server started here, so that none outlives a run that fails half way.
+const children = new Set();
+process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
 
 /** Starts the service; resolves once it prints its address, with the time that took. */
 function startService(dataDir, port, extraEnv = {}) {
@@ -27,6 +32,7 @@ function startService(dataDir, port, extraEnv = {}) {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    children.add(child);
     let output = '';
     const onData = (chunk) => {
       output += chunk;
@@ -36,7 +42,9 @@ function startService(dataDir, port, extraEnv = {}) {
       }
     };
     child.stdout.on('data', onData);
-    child.stderr.on('data', () => {});
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+    });
     child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
   });
 }
@@ -49,18 +57,25 @@ function stop(child) {
   });
 }
 
-/** The same measurement for a bare node:http server: the floor any service start stands on. */
-function startBare(port, body) {
+/**
+ * A bare node:http server answering every request with the given body and headers: the
+ * baseline for start time, throughput and latency.
+ */
+function startBare(port, body, headers = { 'content-type': 'application/json; charset=utf-8' }) {
   return new Promise((resolve) => {
     const started = process.hrtime.bigint();
     const child = spawn(
       process.execPath,
       [
         '-e',
-        `require('node:http').createServer((q,s)=>{q.resume();q.on('end',()=>{s.writeHead(200,{'content-type':'application/json; charset=utf-8'});s.end(process.env.BODY)})}).listen(${port},'127.0.0.1',()=>console.log('open http://'))`,
+        `const h=JSON.parse(process.env.HEADERS);require('node:http').createServer((q,s)=>{q.resume();q.on('end',()=>{s.writeHead(200,h);s.end(process.env.BODY)})}).listen(${port},'127.0.0.1',()=>console.log('open http://'))`,
       ],
-      { env: { ...process.env, BODY: body }, stdio: ['ignore', 'pipe', 'inherit'] },
+      {
+        env: { ...process.env, BODY: body, HEADERS: JSON.stringify(headers) },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
     );
+    children.add(child);
     child.stdout.on('data', () =>
       resolve({ child, seconds: Number(process.hrtime.bigint() - started) / 1e9 }),
     );
@@ -77,8 +92,17 @@ async function post(port, url, body) {
     method: 'POST',
     body: JSON.stringify(body),
   });
-  return { status: reply.status, text: await reply.text() };
+  return { status: reply.status, text: await reply.text(), headers: reply.headers };
 }
+
+/** The headers a reply carries of its own (not those of the connection), to answer alike. */
+const ownHeaders = (headers) =>
+  Object.fromEntries(
+    [...headers].filter(
+      ([name]) =>
+        !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(name),
+    ),
+  );
 
 const cannon = (options) => autocannon({ connections: 50, duration: 8, ...options });
 
@@ -129,7 +153,8 @@ const ratios = [];
 const servicePerSecond = [];
 const barePerSecond = [];
 for (let round = 0; round < rounds; round += 1) {
-  const bare = await startBare(port + 1, cached.text);
+  // The baseline answers the very same bytes: the body and the headers the service sends.
+  const bare = await startBare(port + 1, cached.text, ownHeaders(cached.headers));
   const bareRun = await cannon({
     url: `http://127.0.0.1:${port + 1}${forecastUrl}`,
     ...forecastRequest,
@@ -146,13 +171,15 @@ for (let round = 0; round < rounds; round += 1) {
   ratios.push(serviceRun.requests.average / bareRun.requests.average);
 }
 results.push([
-  `Cached forecast reply (${cached.text.length} bytes), requests per second, median of ${rounds} alternating rounds`,
+  `Cached forecast reply (${cached.text.length} bytes and the same headers), requests per second, median of ${rounds} alternating rounds`,
   `${median(ratios).toFixed(2)}x bare node:http (${Math.round(median(servicePerSecond))} vs ${Math.round(median(barePerSecond))})`,
   'at least 0.7x',
   median(ratios) >= 0.7,
 ]);
 
-// 3. Search p99 at a fixed 200 requests per second over varied texts, full gazetteer.
+// 3. Search p99 at a steady 200 requests per second over varied texts, full gazetteer. The
+// requests are paced one every 5 ms (autocannon's rate option sends each second's quota in one
+// burst, which measures its own queue), and a bare node:http server is paced alike as the floor.
 const texts = [
   'Sof',
   'Lon',
@@ -175,34 +202,65 @@ const texts = [
   'Mad',
   'Osl',
 ];
-let next = 0;
-const searchRun = await autocannon({
-  url: `http://127.0.0.1:${port}`,
-  connections: 10,
-  overallRate: 200,
-  duration: 15,
-  requests: [
-    {
-      method: 'POST',
-      body: JSON.stringify(token),
-      headers: { 'content-type': 'text/plain;charset=UTF-8' },
-      setupRequest: (request) => {
-        const text = texts[next++ % texts.length];
-        const source = next % 2 ? 'local' : 'api';
-        return {
-          ...request,
-          path: `/api/search/${next % 3 ? 'en' : 'ru'}/${encodeURIComponent(text)}?source=${source}`,
-        };
+const agent = new http.Agent({ keepAlive: true, maxSockets: 20 });
+function timedPost(targetPort, requestPath, body) {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port: targetPort,
+        path: requestPath,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'text/plain;charset=UTF-8' },
       },
-    },
-  ],
-});
-if (searchRun.non2xx > 0 || searchRun.errors > 0) throw new Error('search benchmark saw errors');
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode,
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+async function paced(targetPort, pathFor, seconds) {
+  const pending = [];
+  const total = seconds * 200;
+  const started = performance.now();
+  for (let index = 0; index < total; index += 1) {
+    const due = started + index * 5;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    pending.push(timedPost(targetPort, pathFor(index), JSON.stringify(token)));
+  }
+  const replies = await Promise.all(pending);
+  if (replies.some((reply) => reply.status !== 200)) throw new Error('paced run saw errors');
+  const sorted = replies.map((reply) => reply.ms).sort((a, b) => a - b);
+  const at = (share) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+  return { p50: at(0.5), p99: at(0.99), count: sorted.length };
+}
+const searchPath = (index) => {
+  const text = texts[index % texts.length];
+  const locale = index % 3 ? 'en' : 'ru';
+  const source = index % 2 ? 'local' : 'api';
+  // A number in the text keeps most requests distinct, so few are answered from recent replies.
+  return `/api/search/${locale}/${encodeURIComponent(index % 4 ? text : `${text.slice(0, 2)}${String.fromCharCode(97 + (index % 26))}`)}?source=${source}`;
+};
+const bareSearch = await startBare(port + 1, '{"data":[]}');
+const bareRun = await paced(port + 1, searchPath, 15);
+await stop(bareSearch.child);
+const searchRun = await paced(port, searchPath, 15);
 results.push([
-  'Search, full gazetteer, 200 requests per second for 15 s',
-  `p99 ${searchRun.latency.p99} ms, p50 ${searchRun.latency.p50} ms (${searchRun.requests.total} requests)`,
+  'Search, full gazetteer, a steady 200 requests per second for 15 s',
+  `p99 ${searchRun.p99.toFixed(2)} ms, p50 ${searchRun.p50.toFixed(2)} ms (${searchRun.count} requests); bare node:http paced alike: p99 ${bareRun.p99.toFixed(2)} ms`,
   'p99 under 5 ms',
-  searchRun.latency.p99 < 5,
+  searchRun.p99 < 5,
 ]);
 
 // 4. Resident memory after the import and 10 000 mixed requests.

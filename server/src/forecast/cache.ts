@@ -12,7 +12,8 @@ export const STALE_LIMIT = 6 * HOUR;
 export const FAILURE_PAUSE = 30_000;
 /** Bounds on what the cache keeps; the least recently asked positions go first. */
 export const MAX_POSITIONS = 10_000;
-export const MAX_BYTES = 64 * 1024 * 1024;
+// Sized so the whole service stays well inside 300 MB resident with every place imported.
+export const MAX_BYTES = 32 * 1024 * 1024;
 /** About what one step of a series costs in memory (measured on the synthetic series). */
 const STEP_BYTES = 300;
 

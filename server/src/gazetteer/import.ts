@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import { datasetVersion, defaultSourceFile } from './dataset.js';
 import { forEachLine } from './lines.js';
 import { encodeName, NAME_SEPARATOR, normaliseName } from './names.js';
+import type { Place } from './places.js';
 import { readState, STATE_CAPITAL_RANKS, STATE_NEAREST_INDEX, STATE_VERSION } from './state.js';
 
 export interface ImportProgress {
@@ -37,21 +38,8 @@ export function ensureGazetteerImported(db: Db, options: ImportOptions = {}): bo
   return true;
 }
 
-interface PlaceRow {
-  id: number;
-  name: string;
-  asciiName: string;
-  names: string;
-  searchNames: string;
-  searchOwnNames: string;
-  latitude: number;
-  longitude: number;
-  featureCode: string;
-  countryCode: string;
-  admin1Code: string;
-  population: number;
-  timezone: string;
-}
+/** A place as a line of the dataset gives it, before its population rank is known. */
+type PlaceRow = Omit<Place, 'rank'>;
 
 /**
  * GeoNames adds lower-case ASCII transliterations of names in other scripts ("lun dun",

@@ -263,26 +263,32 @@ results.push([
   searchRun.p99 < 5,
 ]);
 
-// 4. Resident memory after the import and 10 000 mixed requests.
+// 4. Resident memory of a service that imported the places itself, after 10 000 mixed requests.
+await stop(child);
+const freshDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-bench-'));
+const importing = await startService(freshDir, port);
+const importToken = JSON.parse(
+  (await post(port, '/login', { APP_NAME: process.env.APP_NAME ?? 'Brisvale01' })).text,
+).data;
 const mixed = [
-  () => post(port, forecastUrl, token),
+  () => post(port, forecastUrl, importToken),
   () =>
     post(
       port,
       `/api/get/currentForecast?lat=${(Math.random() * 180 - 90).toFixed(3)}&lon=${(Math.random() * 360 - 180).toFixed(3)}`,
-      token,
+      importToken,
     ),
   () =>
     post(port, '/api/get/timestamp', {
       lat: Math.random() * 180 - 90,
       lng: Math.random() * 360 - 180,
-      ...token,
+      ...importToken,
     }),
   () =>
     post(
       port,
       `/api/search/en/${encodeURIComponent(texts[Math.floor(Math.random() * texts.length)])}?source=api`,
-      token,
+      importToken,
     ),
   () =>
     fetch(
@@ -295,15 +301,16 @@ for (let batch = 0; batch < 100; batch += 1) {
     Array.from({ length: 100 }, (_, index) => mixed[(batch * 100 + index) % mixed.length]()),
   );
 }
-const rss = rssMegabytes(child.pid);
+const rss = rssMegabytes(importing.child.pid);
 results.push([
-  'Resident memory after import and 10 000 mixed requests',
+  'Resident memory after its own import and 10 000 mixed requests',
   `${Math.round(rss)} MB`,
   'under 300 MB',
   rss < 300,
 ]);
-await stop(child);
+await stop(importing.child);
 fs.rmSync(dataDir, { recursive: true, force: true });
+fs.rmSync(freshDir, { recursive: true, force: true });
 
 const table = [
   '| measure | result | goal | met |',

@@ -1,6 +1,7 @@
 // The device layer comes first, before any other module of the app is evaluated.
 import './platform/web/install';
 import './main.css';
+import './fonts.css';
 import { render } from 'preact';
 import configuration from './config.json';
 import { platform } from './platform';

@@ -1,0 +1,103 @@
+// Draws the app's pictures as SVG and rasterises them in headless chromium: backgrounds as JPEG,
+// daily icons and help pictures as transparent PNG, the logo and share symbol kept as SVG.
+// Run by hand when the artwork changes; the results are committed:
+//   node app/tools/make-artwork.mjs        (CHROMIUM_PATH names the browser, else `chromium`)
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { DAILY_ICONS } from './artwork/dailyIcons.mjs';
+import { helpPicture } from './artwork/help.mjs';
+import { IOS_SHARE, LOGO_WHITE_TEXT } from './artwork/marks.mjs';
+import { BACKGROUND_NAMES, HEIGHT, WIDTH, background } from './artwork/skies.mjs';
+import { dailyIcon } from './artwork/symbols.mjs';
+
+const appRoot = fileURLToPath(new URL('..', import.meta.url));
+const imageRoot = join(appRoot, 'public/img');
+const LANGUAGES = ['en', 'de', 'es', 'fr', 'ja', 'bg', 'ru'];
+const HELP_KEYS = ['my-locations', 'settings', 'search_input_placeholder', 'wiz-share', 'wiz-time'];
+const JPEG_QUALITY = 70;
+
+/** Whether the machine has a font that draws the language; without one its words would be boxes. */
+function canDraw(language) {
+  try {
+    return execFileSync('fc-list', [`:lang=${language}`], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The browser to draw with: CHROMIUM_PATH, else the first `chromium` on the PATH. */
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const directory of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(directory, 'chromium');
+    if (directory && existsSync(candidate)) return candidate;
+  }
+  throw new Error('No chromium found: set CHROMIUM_PATH to the browser to draw with');
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--headless',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    // The browser's sandbox refuses to start as root; elsewhere it stays on.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+
+/** Draws one SVG at its own size and returns the picture's bytes. */
+async function rasterise(svg, width, height, type) {
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+  try {
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    return await page.screenshot(
+      type === 'jpeg' ? { type, quality: JPEG_QUALITY } : { type, omitBackground: true },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+async function write(relativePath, bytes) {
+  const path = join(imageRoot, relativePath);
+  await mkdir(join(path, '..'), { recursive: true });
+  await writeFile(path, bytes);
+  console.log(`${relativePath}  ${bytes.length} bytes`);
+}
+
+try {
+  for (const name of BACKGROUND_NAMES) {
+    await write(`background/${name}`, await rasterise(background(name), WIDTH, HEIGHT, 'jpeg'));
+  }
+  for (const [name, parts] of Object.entries(DAILY_ICONS)) {
+    await write(`daily-icons/${name}`, await rasterise(dailyIcon(parts), 128, 128, 'png'));
+  }
+  for (const language of LANGUAGES) {
+    const catalogue = JSON.parse(
+      await readFile(join(appRoot, `src/i18n/lang-${language}.json`), 'utf8'),
+    );
+    const texts = canDraw(language)
+      ? Object.fromEntries(HELP_KEYS.map((key) => [key, catalogue[key]]))
+      : {};
+    if (Object.keys(texts).length === 0) {
+      console.warn(`No font draws ${language}: its help picture points without words`);
+    }
+    await write(
+      `help/help_${language}.png`,
+      await rasterise(helpPicture(texts), WIDTH, HEIGHT, 'png'),
+    );
+  }
+  await write('logo_white_text.svg', Buffer.from(LOGO_WHITE_TEXT));
+  await write('icons/ios-share.svg', Buffer.from(IOS_SHARE));
+} finally {
+  await browser.close();
+}

@@ -8,6 +8,8 @@ import { createLocalStorageStore } from './localStorageStore';
 import { createLoggingAnalytics } from './loggingAnalytics';
 import { notBuiltYet } from './notBuiltYet';
 import { createWebPreferredLanguage } from './preferredLanguage';
+import { createWebScreenshot } from './screenshot';
+import { createWebShareSheet } from './shareSheet';
 import { createWebShell } from './shell';
 import { createWebSplash } from './splash';
 import { createWebTextZoom } from './textZoom';
@@ -36,8 +38,8 @@ export function createWebPlatform(view: Window): Platform {
     preferredLanguage: createWebPreferredLanguage(view.navigator),
     localNotifications: notBuiltYet('Local notifications'),
     launchRequests: notBuiltYet('Launch requests'),
-    screenshot: notBuiltYet('Screenshot'),
-    shareSheet: notBuiltYet('Share sheet'),
+    screenshot: createWebScreenshot(view),
+    shareSheet: createWebShareSheet(view),
     urlOpener: notBuiltYet('Opening addresses'),
   };
 }

@@ -1,0 +1,69 @@
+import type { Ref } from 'preact';
+import type { Coordinates } from '../../../../services/Condition';
+import type { SettingsRecord } from '../../../../services/Config';
+import type { HourRecord } from '../../../../services/Forecast/document';
+import { HourlyConditions } from '../../../HourlyConditions';
+import { HourlyConditionsDelimiter } from '../../../HourlyConditions/components/HourlyConditionsDelimiter';
+import { memo } from '../../../memo';
+import { getHourlyConditionsArr } from './hourlyStrip';
+import './CurrentConditionsBottom.css';
+
+export interface CurrentConditionsBottomProps {
+  detailed: readonly HourRecord[];
+  timeoffset: number | null | undefined;
+  coordinates: Coordinates;
+  config: Pick<SettingsRecord, 'degree' | 'date_format' | 'time_format'>;
+  locale: string;
+  /** The scrolled row, so the home screen can put it back to its first hour. */
+  stripRef?: Ref<HTMLOListElement>;
+  /** Told true when a finger comes onto the strip and false when the last one leaves it. */
+  onStripTouch?: (touching: boolean) => void;
+}
+
+/** The hourly strip: a row of hours to the end of the day after tomorrow, scrolled sideways. */
+export const CurrentConditionsBottom = memo(function CurrentConditionsBottom({
+  detailed,
+  timeoffset,
+  coordinates,
+  config,
+  locale,
+  stripRef,
+  onStripTouch,
+}: CurrentConditionsBottomProps) {
+  const items = getHourlyConditionsArr(detailed, timeoffset, coordinates);
+  const released = (event: TouchEvent) => {
+    if (event.touches.length === 0) onStripTouch?.(false);
+  };
+  return (
+    <ol
+      class="current-conditions-bottom"
+      ref={stripRef}
+      onTouchStart={() => onStripTouch?.(true)}
+      onTouchEnd={released}
+      onTouchCancel={released}
+    >
+      {items.map((item) =>
+        item.kind === 'divider' ? (
+          <HourlyConditionsDelimiter
+            key={`divider-${item.time}`}
+            weekday={item.weekday}
+            day={item.day}
+            month={item.month}
+            config={config}
+            locale={locale}
+          />
+        ) : (
+          <HourlyConditions
+            key={`hour-${item.time}`}
+            weekday={item.weekday}
+            hours={item.hours}
+            icon={item.icon}
+            temperature={item.temperature}
+            config={config}
+            locale={locale}
+          />
+        ),
+      )}
+    </ol>
+  );
+});

@@ -6,6 +6,7 @@ import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { ScriptedHttp } from '../../platform/testing/scriptedHttp';
 import { defaultSettingsRecord, type SettingsRecord } from '../../services/Config';
 import type { DayRecord, HourRecord } from '../../services/Forecast/document';
+import { getSunTimes } from '../../services/Condition';
 import { GlobalConfig } from '../../services/GlobalConfig';
 import { translator } from '../../services/translation';
 import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
@@ -173,6 +174,27 @@ describe('CurrentConditions', () => {
     // A clock still running would have set its next timer by now.
     vi.advanceTimersByTime(5000);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('passes sunset on the clock within a second, and in name and picture at the next redraw', async () => {
+    const sunset = getSunTimes(3600, LONDON, JULY_4 + 12 * HOUR).sunset!;
+    vi.setSystemTime(sunset.instant - 500);
+    const view = render(h(CurrentConditions, props({ timeoffset: 3600 })));
+    const name = () => text(view.container, '.current-conditions-top__name');
+    const picture = () =>
+      view.container.querySelector('.current-conditions-middle__picture img')?.getAttribute('src');
+    expect([name(), picture()]).toEqual(['Sunny', 'img/daily-icons/Sunny.png']);
+    await act(() => {
+      vi.advanceTimersByTime(2000);
+    });
+    // The clock shows the place's time a second and a half after sunset...
+    const shown = new Date(sunset.instant + 1500 + 3600_000).toISOString().slice(11, 16);
+    expect(text(view.container, '.clock__time')).toBe(shown);
+    // ...while the name and picture wait for the panel's next redraw.
+    expect([name(), picture()]).toEqual(['Sunny', 'img/daily-icons/Sunny.png']);
+    // A new forecast of the same place redraws the panel.
+    view.rerender(h(CurrentConditions, props({ timeoffset: 3600, detailed: [current()] })));
+    expect([name(), picture()]).toEqual(['Clear sky', 'img/daily-icons/ClearSky.png']);
   });
 
   it('its tick redraws the clock alone, over five ticks', async () => {

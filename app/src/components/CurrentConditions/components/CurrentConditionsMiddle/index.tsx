@@ -54,11 +54,13 @@ export const CurrentConditionsMiddle = memo(function CurrentConditionsMiddle({
       </div>
       <div class="current-conditions-middle__wind">
         <span class="current-conditions-middle__label">{translate('wind-speed', locale)}</span>{' '}
-        <span>{wind}</span>
+        <span class="current-conditions-middle__value">{wind}</span>
       </div>
       <div class="current-conditions-middle__humidity">
         <span class="current-conditions-middle__label">{translate('humidity', locale)}</span>{' '}
-        <span>{current.humidity === undefined ? '' : `${current.humidity}%`}</span>
+        <span class="current-conditions-middle__value">
+          {current.humidity === undefined ? '' : `${current.humidity}%`}
+        </span>
       </div>
     </div>
   );

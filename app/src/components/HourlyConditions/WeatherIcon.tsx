@@ -1,5 +1,3 @@
-import './weatherIcons.css';
-
 export interface WeatherIconProps {
   /** A glyph name of the weather icon font; nothing draws no glyph, and the row goes on. */
   name: string | undefined;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { COMPASS_KEYS } from '../services/Forecast/document';
 
 const files = import.meta.glob<Record<string, unknown>>('./lang-*.json', {
   eager: true,
@@ -13,24 +14,7 @@ const catalogues = Object.fromEntries(
 const english = catalogues.en ?? {};
 const englishKeys = Object.keys(english).sort();
 
-const compassPoints = [
-  'N',
-  'NNE',
-  'NE',
-  'ENE',
-  'E',
-  'ESE',
-  'SE',
-  'SSE',
-  'S',
-  'SSW',
-  'SW',
-  'WSW',
-  'W',
-  'WNW',
-  'NW',
-  'NNW',
-];
+const compassPoints = COMPASS_KEYS;
 const ownNames = {
   en: 'English',
   de: 'Deutsch',

@@ -1,0 +1,376 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../platform';
+import { FakeClock } from '../../platform/testing/fakeClock';
+import { createFakePlatform } from '../../platform/testing/fakePlatform';
+import { ScriptedHttp } from '../../platform/testing/scriptedHttp';
+import { ScriptedPreferredLanguage } from '../../platform/testing/scriptedPreferredLanguage';
+import type { LastAccessedLocation } from '../../platform/types';
+import { forecastDocument, forecastText } from '../../services/Forecast/documentFixture';
+import { GlobalConfig } from '../../services/GlobalConfig';
+import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { translator } from '../../services/translation';
+import {
+  APP_AUTH_TOKEN,
+  APP_CONFIG,
+  APP_INITIAL_START,
+  APP_INITIAL_START_TIME,
+  APP_LOCATION_CURRENT,
+  APP_LOCATION_LAST_SEEN,
+  APP_LOCATIONS,
+  APP_NOTIFICATION_WITH_OFFSET,
+  Storage,
+} from '../../services/Storage';
+
+const fake = createFakePlatform();
+const http = new ScriptedHttp();
+const language = new ScriptedPreferredLanguage();
+const accessed: LastAccessedLocation[] = [];
+fake.platform.http = http;
+fake.platform.preferredLanguage = language;
+fake.platform.localNotifications = {
+  schedule: () => Promise.resolve(),
+  cancel: () => Promise.resolve(),
+  setLastAccessedLocation: (place) => accessed.push(place),
+};
+installPlatform(fake.platform);
+GlobalConfig.set({ 'server-base-url': '' });
+RegisterTranslations();
+// The forecast cache is read when its module loads, so the platform has to be in place first.
+const { loadForecastCache } = await import('../../services/Forecast');
+const { HomeController, DEFAULT_BACKGROUND } = await import('./homeController');
+
+const NOW = Date.parse('2024-06-10T10:00:00Z');
+const FORECAST = '/api/get/forecast';
+const CURRENT = '/api/get/currentForecast';
+const OFFSET = '/api/get/timestamp';
+const STORED_CONFIG = {
+  config: { degree: 'F', locale: 'de', notification_time: { hours: 7, mins: 30 } },
+};
+let clock: FakeClock;
+
+const later = () => ({
+  showAd: vi.fn(),
+  updateNotificationTime: vi.fn(),
+  focusSearch: vi.fn(),
+  chooseFirstPlace: vi.fn(),
+});
+const settle = () => clock.advance(0);
+const views = () => fake.analytics.calls.filter(({ call }) => call === 'trackView');
+
+async function answer(path: string, text: string) {
+  const request = await http.next(path);
+  request.replyData(text);
+  await settle();
+}
+
+function laterStart(services = later()) {
+  Storage.set(APP_CONFIG, STORED_CONFIG);
+  return new HomeController(services, NOW);
+}
+
+beforeEach(() => {
+  clock = FakeClock.install(NOW);
+  fake.store.clear();
+  fake.shell.userAgent = 'Mozilla/5.0 (iPhone)';
+  http.reset();
+  fake.analytics.calls.length = 0;
+  fake.dialogs.shown.length = 0;
+  fake.dialogs.open.length = 0;
+  accessed.length = 0;
+  Storage.set(APP_AUTH_TOKEN, { token: 'T' });
+  loadForecastCache();
+  translator.setLocale('en');
+});
+
+afterEach(() => clock.uninstall());
+
+describe('construction', () => {
+  it('on a first start uses the default settings, marks the start and adopts the language', async () => {
+    fake.shell.userAgent = 'Mozilla/5.0 (Linux; ANDROID 13)';
+    const services = later();
+    const home = new HomeController(services, NOW);
+    expect(home.state.config.config.locale).toBe('en');
+    expect(Storage.get(APP_INITIAL_START)).toBe(true);
+    expect(Storage.get(APP_INITIAL_START_TIME)).toBe(NOW);
+    expect(services.showAd).not.toHaveBeenCalled();
+
+    language.answer('bg-BG');
+    await settle();
+    expect(home.state.config.config.locale).toBe('bg');
+    expect(services.updateNotificationTime).toHaveBeenCalledOnce();
+    expect(Storage.get(APP_NOTIFICATION_WITH_OFFSET)).toBe(true);
+  });
+
+  it('on a later start keeps the stored settings and asks for a banner', () => {
+    const services = later();
+    const home = laterStart(services);
+    expect(home.state.config).toEqual(STORED_CONFIG);
+    expect(Storage.get(APP_INITIAL_START)).toBe(false);
+    expect(services.showAd).toHaveBeenCalledWith('banner');
+    expect(home.state).toMatchObject({
+      location: '',
+      lastUpdated: 0,
+      timeoffset: null,
+      background: DEFAULT_BACKGROUND,
+      forecastLoaded: false,
+      isCurrentLocation: true,
+    });
+  });
+
+  it('upgrades a record of an earlier version', () => {
+    Storage.set(APP_CONFIG, { config: { degree: 'C', notification_switch: false } });
+    const home = new HomeController(later(), NOW);
+    expect(home.state.config.config).toMatchObject({
+      notification_switch: true,
+      fetchLocation: false,
+      notification_time: { hours: 9, mins: 0 },
+    });
+    expect(Storage.get(APP_INITIAL_START)).toBe(true);
+  });
+
+  it('on Android reschedules the notification once when the offset mark is missing', () => {
+    fake.shell.userAgent = 'Mozilla/5.0 (Linux; Android 13)';
+    const first = later();
+    laterStart(first);
+    const second = later();
+    laterStart(second);
+    expect(first.updateNotificationTime).toHaveBeenCalledOnce();
+    expect(second.updateNotificationTime).not.toHaveBeenCalled();
+  });
+});
+
+describe('updateCoordinates', () => {
+  it('shows the place with the given offset, without asking for one', async () => {
+    const home = laterStart();
+    home.startLoading();
+    const loaded = home.updateCoordinates('Sofia, Bulgaria', 42.7, 23.3, 735, 7200);
+    await answer(FORECAST, forecastText(NOW));
+    await loaded;
+    expect(http.sentTo(OFFSET)).toHaveLength(0);
+    expect(home.state).toMatchObject({
+      location: 'Sofia, Bulgaria',
+      coordinates: { lat: 42.7, lng: 23.3 },
+      city_id: 735,
+      timeoffset: 7200,
+      lastUpdated: NOW,
+      forecastLoaded: true,
+      loading: false,
+      background: 'img/background/day_lightrain.jpg',
+    });
+    expect(home.state.detailed).toHaveLength(2);
+    expect(Storage.get(APP_LOCATION_LAST_SEEN)).toEqual({
+      name: 'Sofia, Bulgaria',
+      lat: 42.7,
+      lng: 23.3,
+      city_id: 735,
+      timeoffset: 7200,
+      index: -1,
+    });
+    expect(views()).toEqual([{ call: 'trackView', values: ['Main Screen'] }]);
+  });
+
+  it('asks for the offset when the place has none, and chooses the night picture by it', async () => {
+    const home = laterStart();
+    // 10:00 UTC is 22:00 in Auckland, at UTC+12 in June.
+    const loaded = home.updateCoordinates('Auckland', -36.8, 174.7, 735, 0);
+    await answer(FORECAST, forecastText(NOW));
+    (await http.next(OFFSET)).replyData({ by_position: { gmtOffset: 12 * 3600 } });
+    await loaded;
+    expect(home.state.timeoffset).toBe(12 * 3600);
+    expect(home.state.background).toBe('img/background/night_rain.jpg');
+    expect(Storage.get(APP_LOCATION_LAST_SEEN)).toMatchObject({ timeoffset: 0 });
+  });
+
+  it.each([
+    ['the forecast request fails', async () => (await http.next(FORECAST)).fail(), false],
+    [
+      'the offset request fails',
+      async () => {
+        await answer(FORECAST, forecastText(NOW));
+        (await http.next(OFFSET)).fail();
+      },
+      true,
+    ],
+  ])(
+    'when %s, shows the connection alert in German and keeps the screen',
+    async (_case, run, lastSeen) => {
+      const home = laterStart();
+      translator.setLocale('de');
+      home.startLoading();
+      const loaded = home.updateCoordinates('Somewhere', 1, 2, 735);
+      await run();
+      await loaded;
+      expect(home.state).toMatchObject({ loading: false, forecastLoaded: false, location: '' });
+      expect(fake.dialogs.shown.map(({ message }) => message)).toEqual([
+        translator.translate('error-msg-no-connection', 'de'),
+      ]);
+      expect(Storage.get(APP_LOCATION_LAST_SEEN) !== null).toBe(lastSeen);
+    },
+  );
+
+  it.each([
+    ['an empty hour list', JSON.stringify({ ...forecastDocument(NOW), detailed: [] }), true],
+    ['a text that does not decode', '{"detailed":', false],
+  ])('with %s, removes the overlay and keeps the screen', async (_case, text, lastSeen) => {
+    const home = laterStart();
+    home.startLoading();
+    const loaded = home.updateCoordinates('Somewhere', 1, 2, 735, 3600);
+    await answer(FORECAST, text);
+    await loaded;
+    expect(home.state).toMatchObject({ loading: false, forecastLoaded: false });
+    expect(fake.dialogs.shown).toHaveLength(0);
+    expect(Storage.get(APP_LOCATION_LAST_SEEN) !== null).toBe(lastSeen);
+  });
+
+  it('on Android hands the place to the notification service', async () => {
+    fake.shell.userAgent = 'Android';
+    const home = laterStart();
+    const loaded = home.updateCoordinates('Somewhere', 1, 2, 735, 3600);
+    await answer(FORECAST, forecastText(NOW));
+    await loaded;
+    expect(accessed).toEqual([{ name: 'Somewhere', lat: 1, lng: 2, id: 735, timeoffset: 3600 }]);
+  });
+
+  it('shows the introduction at the first removal of the overlay of a first start', async () => {
+    const home = new HomeController(later(), NOW);
+    home.startLoading();
+    const loaded = home.updateCoordinates('Somewhere', 1, 2, 735);
+    (await http.next(FORECAST)).fail();
+    await loaded;
+    expect(home.state.showWizard).toBe(true);
+    home.hideWizard();
+    home.stopLoading();
+    expect(home.state.showWizard).toBe(false);
+  });
+});
+
+describe('a settings change', () => {
+  it('redraws with the new settings and asks nothing', () => {
+    const home = laterStart();
+    const drawn = vi.fn();
+    home.subscribe(drawn);
+    const wrapper = { config: { ...STORED_CONFIG.config, degree: 'C' } };
+    home.updateConfigState(wrapper as never);
+    expect(drawn).toHaveBeenCalledOnce();
+    expect(home.state.config).toBe(wrapper);
+    expect(http.open).toHaveLength(0);
+  });
+});
+
+describe('refresh', () => {
+  async function showing(cityId: number) {
+    const home = laterStart();
+    const loaded = home.updateCoordinates('Here', 1, 2, cityId, 3600);
+    await answer(cityId === 0 ? CURRENT : FORECAST, forecastText(NOW));
+    await loaded;
+    return home;
+  }
+
+  it('on the current location always asks the service', async () => {
+    const home = await showing(0);
+    const done = vi.fn();
+    home.handleRefresh(done);
+    expect(done).toHaveBeenCalledOnce();
+    await http.sentCount(CURRENT, 2);
+    expect(home.state.loading).toBe(false);
+  });
+
+  it('on a city within its fresh period asks nothing and redraws the cached forecast', async () => {
+    const home = await showing(735);
+    const drawn = vi.fn();
+    home.subscribe(drawn);
+    home.handleRefresh(() => {});
+    await settle();
+    expect(http.sentTo(FORECAST)).toHaveLength(1);
+    expect(drawn).toHaveBeenCalled();
+  });
+
+  it('before any place does nothing but end the pull', () => {
+    const home = laterStart();
+    const done = vi.fn();
+    home.handleRefresh(done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(http.open).toHaveLength(0);
+  });
+
+  it.each([
+    ['the refresh reply comes first', [0, 1]],
+    ['the chosen place replies first', [1, 0]],
+  ])('a place chosen while a refresh runs wins when %s', async (_case, order) => {
+    const home = await showing(0);
+    home.handleRefresh(() => {});
+    const refreshRequest = (await http.sentCount(CURRENT, 2))[1]!;
+    home.startLoading();
+    const chosen = home.updateCoordinates('Chosen', 5, 6, 735, 3600);
+    const choiceRequest = await http.next(FORECAST);
+    const replies = [
+      () => refreshRequest.replyData(forecastText(NOW, 60, 'refreshed')),
+      () => choiceRequest.replyData(forecastText(NOW, 60, 'chosen')),
+    ];
+    for (const index of order) {
+      replies[index]!();
+      await settle();
+    }
+    await chosen;
+    expect(home.state).toMatchObject({ location: 'Chosen', city_id: 735, loading: false });
+    expect(Storage.get(APP_LOCATION_LAST_SEEN)).toMatchObject({ name: 'Chosen' });
+  });
+
+  it('a refresh started while a chosen place is loading does not replace it', async () => {
+    const home = await showing(0);
+    const chosen = home.updateCoordinates('Chosen', 5, 6, 735, 3600);
+    const choiceRequest = await http.next(FORECAST);
+    home.handleRefresh(() => {});
+    const refreshRequest = (await http.sentCount(CURRENT, 2))[1]!;
+    choiceRequest.replyData(forecastText(NOW));
+    await chosen;
+    refreshRequest.replyData(forecastText(NOW));
+    await settle();
+    expect(home.state.location).toBe('Chosen');
+  });
+});
+
+describe('carousel', () => {
+  const entry = (name: string, id: number) => ({
+    name,
+    lat: id,
+    lon: id + 1,
+    id,
+    timeoffset: 3600,
+  });
+
+  it('loads the next place, records the position and marks the selection', async () => {
+    Storage.set(APP_LOCATION_CURRENT, { name: 'Here', lat: 1, lon: 2, id: 0 });
+    Storage.set(APP_LOCATIONS, [entry('A', 11), entry('B', 12)]);
+    const home = laterStart();
+    home.arrowTapped('next');
+    home.carouselMoveStarted();
+    expect(home.state).toMatchObject({ loading: true, arrowsShown: false });
+    home.carouselMoveEnded();
+    expect(home.state).toMatchObject({ isCurrentLocation: false, arrowsShown: true });
+    (await http.next(FORECAST)).replyData(forecastText(NOW));
+    await settle();
+    expect(home.state).toMatchObject({
+      location: 'A',
+      coordinates: { lat: 11, lng: 12 },
+      loading: false,
+    });
+    expect(Storage.get(APP_LOCATION_LAST_SEEN)).toMatchObject({ name: 'A', index: 1 });
+    expect(
+      Storage.get<Array<{ selected: boolean }>>(APP_LOCATIONS)?.map((e) => e.selected),
+    ).toEqual([true, false]);
+    expect(Storage.get(APP_LOCATION_CURRENT)).toMatchObject({ selected: false });
+  });
+
+  it('with no place at all asks the user to search and stores nothing', () => {
+    const home = laterStart();
+    home.carouselMoveStarted();
+    home.carouselMoveEnded();
+    expect(fake.dialogs.shown.map(({ message }) => message)).toEqual([
+      'Use the search menu to add a location',
+    ]);
+    expect(home.state.loading).toBe(false);
+    expect(Storage.get(APP_LOCATIONS)).toBeNull();
+    expect(http.open).toHaveLength(0);
+  });
+});

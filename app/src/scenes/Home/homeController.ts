@@ -1,0 +1,409 @@
+import { platform } from '../../platform';
+import type { LastAccessedLocation } from '../../platform/types';
+import { Condition, type Coordinates } from '../../services/Condition';
+import { adoptPreferredLanguage, settingsAtStart } from '../../services/Config/startup';
+import type { SettingsWrapper } from '../../services/Config/settings';
+import {
+  decodeForecastDocument,
+  ForecastService,
+  type DayRecord,
+  type ForecastDocument,
+  type HourRecord,
+  type LocationId,
+} from '../../services/Forecast';
+import {
+  APP_LOCATION_CURRENT,
+  APP_LOCATION_LAST_SEEN,
+  APP_LOCATIONS,
+  APP_NOTIFICATION_WITH_OFFSET,
+  Storage,
+} from '../../services/Storage';
+import { Time } from '../../services/Time';
+import { translate } from '../../services/translation';
+import { nextCarouselPosition, type CarouselDirection } from './carousel';
+import { notYetBuilt, type LaterServices } from './laterServices';
+
+export const CURRENT_LOCATION_ID = 0;
+export const DEFAULT_BACKGROUND = 'img/background/day_clear.jpg';
+
+/** What the home screen draws. */
+export interface HomeState {
+  detailed: readonly HourRecord[];
+  summary: readonly DayRecord[];
+  lastUpdated: number;
+  refreshRate: number;
+  location: string;
+  config: SettingsWrapper;
+  coordinates: Coordinates;
+  city_id: LocationId;
+  timeoffset: number | null;
+  background: string;
+  isCurrentLocation: boolean;
+  showWizard: boolean;
+  forecastLoaded: boolean;
+  /** The loading overlay is shown. */
+  loading: boolean;
+  /** The loading text stands below the overlay. */
+  loadingText: boolean;
+  /** The carousel arrows are shown. */
+  arrowsShown: boolean;
+}
+
+/** A place as the last-seen record and the location entries hold it. */
+interface StoredPlace {
+  name?: string;
+  lat?: number;
+  lng?: number;
+  lon?: number;
+  id?: LocationId;
+  city_id?: LocationId;
+  timeoffset?: number | null;
+  index?: number;
+  selected?: boolean;
+}
+
+/** One load of a place; `refresh` loads are the ones a pull starts. */
+interface Load {
+  sequence: number;
+  refresh: boolean;
+  /** For a refresh: the user's latest choice when it started, and whether that was still due. */
+  choiceAtStart: number;
+  choiceWasPending: boolean;
+}
+
+const hasOffset = (offset: number | null | undefined): offset is number =>
+  typeof offset === 'number' && Number.isFinite(offset) && offset !== 0;
+
+/**
+ * The owner of what the home screen shows, and of the operations every other part of the screen
+ * calls to change it. The screen subscribes and redraws on every change.
+ */
+export class HomeController {
+  private held: HomeState;
+  private readonly listeners = new Set<(state: HomeState) => void>();
+  private readonly isAndroid: boolean;
+  private introductionPending: boolean;
+  private carouselPosition = 0;
+  private carouselDirection: CarouselDirection = 'next';
+  private scrollReset: () => void = () => {};
+
+  // Two loads can overlap (a pull runs without the overlay). Each load has a number; a reply
+  // is applied only when no later choice of the user has taken its place.
+  private loadCount = 0;
+  private latestChoice = 0;
+  private pendingChoice: number | null = null;
+  private latestRefresh = 0;
+
+  constructor(
+    private readonly later: LaterServices = notYetBuilt,
+    now = Date.now(),
+  ) {
+    this.isAndroid = /android/i.test(platform().shell.userAgent);
+    const start = settingsAtStart(now);
+    this.introductionPending = start.firstStart;
+    if (!start.firstStart) {
+      later.showAd('banner');
+      if (this.isAndroid && Storage.get(APP_NOTIFICATION_WITH_OFFSET) === null) {
+        Storage.set(APP_NOTIFICATION_WITH_OFFSET, true);
+        later.updateNotificationTime();
+      }
+    }
+    this.held = {
+      detailed: [],
+      summary: [],
+      lastUpdated: 0,
+      refreshRate: 0,
+      location: '',
+      // The record as stored (an upgraded one included), kept even when the device refused it.
+      config: start.wrapper,
+      coordinates: { lat: 0, lng: 0 },
+      city_id: CURRENT_LOCATION_ID,
+      timeoffset: null,
+      background: DEFAULT_BACKGROUND,
+      isCurrentLocation: true,
+      showWizard: false,
+      forecastLoaded: false,
+      loading: false,
+      loadingText: false,
+      arrowsShown: false,
+    };
+    if (start.firstStart) void this.adoptDeviceLanguage();
+  }
+
+  get state(): HomeState {
+    return this.held;
+  }
+
+  subscribe(listener: (state: HomeState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The screen hands over how it scrolls back to its top and the strip to its first hour. */
+  setScrollReset(reset: () => void): void {
+    this.scrollReset = reset;
+  }
+
+  /** Once the screen is first drawn: the splash gives way to the loading overlay. */
+  screenDrawn(): void {
+    platform().splash.hide();
+    this.startLoading();
+    this.later.chooseFirstPlace(this);
+  }
+
+  private set(change: Partial<HomeState>): void {
+    this.held = { ...this.held, ...change };
+    for (const listener of this.listeners) listener(this.held);
+  }
+
+  private async adoptDeviceLanguage(): Promise<void> {
+    const changed = await adoptPreferredLanguage(this.held.config, platform().preferredLanguage);
+    if (changed === null) return;
+    this.updateConfigState(changed);
+    if (this.isAndroid) {
+      this.later.updateNotificationTime();
+      Storage.set(APP_NOTIFICATION_WITH_OFFSET, true);
+    }
+  }
+
+  readonly updateConfigState = (wrapper: SettingsWrapper): void => {
+    this.set({ config: wrapper });
+  };
+
+  readonly setIsCurrentLocation = (isCurrentLocation: boolean): void => {
+    if (isCurrentLocation !== this.held.isCurrentLocation) this.set({ isCurrentLocation });
+  };
+
+  readonly startLoading = (withText = false): void => {
+    this.set({ loading: true, loadingText: withText });
+  };
+
+  readonly stopLoading = (): void => {
+    this.set({
+      showWizard: this.held.showWizard || this.introductionPending,
+      loading: false,
+      loadingText: false,
+      arrowsShown: true,
+    });
+  };
+
+  readonly resetScroll = (): void => this.scrollReset();
+
+  readonly showAd = (): void => this.later.showAd('interstitial');
+
+  readonly hideWizard = (): void => {
+    this.later.showAd('banner');
+    this.introductionPending = false;
+    this.set({ showWizard: false });
+    if (this.held.location === '') this.later.focusSearch();
+  };
+
+  readonly updateSelectedLocation = (position: number): void => {
+    this.carouselPosition = position;
+    const record = Storage.get<StoredPlace>(APP_LOCATION_LAST_SEEN) ?? {};
+    record.index = position;
+    Storage.set(APP_LOCATION_LAST_SEEN, record);
+    this.tellNotificationPlace(
+      record.name,
+      record.lat,
+      record.lng,
+      record.city_id,
+      record.timeoffset,
+    );
+  };
+
+  /** Loads the place and shows it once its forecast (and offset, when none is given) came. */
+  readonly updateCoordinates = (
+    name: string,
+    lat: number,
+    lng: number,
+    cityId: LocationId,
+    offset?: number | null,
+    ignoreCache = false,
+  ): Promise<void> => this.load(name, lat, lng, cityId, offset, ignoreCache, false);
+
+  /** A pull: the place on screen again, the current location always from the service. */
+  readonly handleRefresh = (done: () => void): void => {
+    const { location, coordinates, city_id, timeoffset, forecastLoaded } = this.held;
+    // Before any place there is nothing to refresh, and position 0, 0 is nobody's place.
+    if (forecastLoaded) {
+      const ignoreCache = Number(city_id) === CURRENT_LOCATION_ID;
+      void this.load(
+        location,
+        coordinates.lat,
+        coordinates.lng,
+        city_id,
+        timeoffset,
+        ignoreCache,
+        true,
+      );
+    }
+    done();
+  };
+
+  private async load(
+    name: string,
+    lat: number,
+    lng: number,
+    cityId: LocationId,
+    offset: number | null | undefined,
+    ignoreCache: boolean,
+    refresh: boolean,
+  ): Promise<void> {
+    const load: Load = {
+      sequence: ++this.loadCount,
+      refresh,
+      choiceAtStart: this.latestChoice,
+      choiceWasPending: this.pendingChoice !== null,
+    };
+    if (refresh) this.latestRefresh = load.sequence;
+    else this.latestChoice = this.pendingChoice = load.sequence;
+    try {
+      void platform().analytics.trackView('Main Screen');
+      this.resetScroll();
+      let text: string;
+      try {
+        text = await ForecastService.getForecast(lat, lng, cityId, ignoreCache);
+      } catch {
+        if (this.stands(load)) this.failed();
+        return;
+      }
+      if (!this.stands(load)) return;
+      const document = decodeForecastDocument(text);
+      if (document === null) {
+        // An unreadable document leaves the screen as it was.
+        this.stopLoading();
+        return;
+      }
+      this.rememberLastSeen(name, lat, lng, cityId, offset);
+      if (document.detailed.length === 0) {
+        this.stopLoading();
+        return;
+      }
+      let timeoffset: number;
+      if (hasOffset(offset)) {
+        timeoffset = offset;
+      } else {
+        try {
+          timeoffset = (await Time.getOffset(lat, lng)).by_position.gmtOffset;
+        } catch {
+          if (this.stands(load)) this.failed();
+          return;
+        }
+        if (!this.stands(load)) return;
+      }
+      this.apply(document, name, { lat, lng }, cityId, timeoffset);
+    } finally {
+      if (this.pendingChoice === load.sequence) this.pendingChoice = null;
+    }
+  }
+
+  /** Whether no later choice of the user has taken the load's place. */
+  private stands(load: Load): boolean {
+    if (!load.refresh) return load.sequence === this.latestChoice;
+    return (
+      load.sequence === this.latestRefresh &&
+      load.choiceAtStart === this.latestChoice &&
+      !load.choiceWasPending
+    );
+  }
+
+  private apply(
+    document: ForecastDocument,
+    name: string,
+    coordinates: Coordinates,
+    cityId: LocationId,
+    timeoffset: number,
+  ): void {
+    const first = document.detailed[0];
+    const background =
+      Condition.getBackgroundIMG(first?.conditions, timeoffset, coordinates) ??
+      this.held.background;
+    this.set({
+      timeoffset,
+      background,
+      location: name,
+      coordinates,
+      city_id: cityId,
+      forecastLoaded: true,
+      ...document,
+    });
+    this.stopLoading();
+  }
+
+  private failed(): void {
+    this.stopLoading();
+    void platform().dialogs.alert(translate('error-msg-no-connection'));
+  }
+
+  private rememberLastSeen(
+    name: string,
+    lat: number,
+    lng: number,
+    cityId: LocationId,
+    offset: number | null | undefined,
+  ): void {
+    const stored = Storage.get<StoredPlace>(APP_LOCATION_LAST_SEEN);
+    const record: StoredPlace = { name, lat, lng, city_id: cityId, index: stored?.index ?? -1 };
+    if (typeof offset === 'number') record.timeoffset = offset;
+    Storage.set(APP_LOCATION_LAST_SEEN, record);
+    this.tellNotificationPlace(name, lat, lng, cityId, offset);
+  }
+
+  private tellNotificationPlace(
+    name: string | undefined,
+    lat: number | undefined,
+    lng: number | undefined,
+    cityId: LocationId | undefined,
+    offset: number | null | undefined,
+  ): void {
+    if (!this.isAndroid || name === undefined || lat === undefined || lng === undefined) return;
+    const place: LastAccessedLocation = { name, lat, lng, id: Number(cityId ?? 0) };
+    if (typeof offset === 'number') place.timeoffset = offset;
+    platform().localNotifications.setLastAccessedLocation(place);
+  }
+
+  /** An arrow was tapped; recorded before the carousel moves. */
+  readonly arrowTapped = (direction: CarouselDirection): void => {
+    this.carouselDirection = direction;
+  };
+
+  /** The carousel began to move. */
+  readonly carouselMoveStarted = (): void => {
+    this.set({ loading: true, arrowsShown: false });
+  };
+
+  /** The carousel's move has ended: the place at the new position is loaded. */
+  readonly carouselMoveEnded = (): void => {
+    this.set({ arrowsShown: true });
+    const list = Storage.get<StoredPlace[]>(APP_LOCATIONS) ?? [];
+    const current = Storage.get<StoredPlace>(APP_LOCATION_CURRENT) ?? {};
+    const hasCurrent = Boolean(current.name);
+    if (!hasCurrent && list.length === 0) {
+      void platform().dialogs.alert(translate('error-msg-use-search'));
+      this.stopLoading();
+      return;
+    }
+    const sequence = [current, ...list];
+    const position = nextCarouselPosition(
+      this.carouselPosition,
+      this.carouselDirection,
+      list.length,
+      hasCurrent,
+    );
+    this.setIsCurrentLocation(position === 0);
+    this.updateSelectedLocation(position);
+    const entry = sequence[position] ?? {};
+    void this.updateCoordinates(
+      entry.name ?? '',
+      entry.lat ?? 0,
+      entry.lon ?? entry.lng ?? 0,
+      entry.id ?? CURRENT_LOCATION_ID,
+      entry.timeoffset,
+    );
+    current.selected = position === 0;
+    list.forEach((item, index) => (item.selected = index + 1 === position));
+    Storage.set(APP_LOCATIONS, list);
+    Storage.set(APP_LOCATION_CURRENT, current);
+  };
+}

@@ -1,20 +1,173 @@
-import { useEffect } from 'preact/hooks';
-import { platform } from '../../platform';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { AdditionalInfo } from '../../components/AdditionalInfo';
+import { CurrentConditions } from '../../components/CurrentConditions';
+import { WeeklyConditions } from '../../components/WeeklyConditions';
+import { useConfig } from '../../services/Config';
 import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { useLocale } from '../../services/translation/useLocale';
+import { arrowNames } from './arrowNames';
+import type { CarouselDirection } from './carousel';
+import { HomeController } from './homeController';
+import { LastUpdated } from './LastUpdated';
+import { PULL_RELEASE_PX, PullGesture } from './pullGesture';
+import { Spinner } from './Spinner';
+import { useHomeState } from './useHomeState';
 import './Home.css';
 
 // The catalogues are registered as the home screen's code is set up, before it is first drawn.
 RegisterTranslations();
 
-/**
- * The home screen. It holds the place on screen and everything shown about it; the panels join
- * it as they are built. Until then it is an empty screen.
- */
-export function Home() {
-  useEffect(() => {
-    // Once the screen is first drawn it takes over from the splash screen.
-    platform().splash.hide();
-  }, []);
+/** How long a carousel move animates. */
+export const CAROUSEL_MOVE_MS = 500;
+/** Where the carousel arrows stand, from the top of the screen, while nothing is pulled. */
+export const ARROWS_TOP_PX = 230;
 
-  return <main class="home" />;
+export interface HomeProps {
+  /** The controller to draw; one is made when none is given. */
+  controller?: HomeController;
+  /** Hands the controller on once it is made, for whoever chooses the first place. */
+  onController?: (home: HomeController) => void;
+}
+
+/** The home screen: the place on screen and everything shown about it. */
+export function Home({ controller, onController }: HomeProps) {
+  const [home] = useState(() => controller ?? new HomeController());
+  const state = useHomeState(home);
+  useConfig(state.config, home.updateConfigState);
+  const locale = useLocale();
+  const record = state.config.config;
+
+  const contentRef = useRef<HTMLDivElement>(null);
+  const indicatorRef = useRef<HTMLDivElement>(null);
+  const stripRef = useRef<HTMLOListElement>(null);
+  const [gesture] = useState(() => new PullGesture());
+  const [pulled, setPulled] = useState(0);
+  const [moving, setMoving] = useState<CarouselDirection | null>(null);
+
+  useEffect(() => {
+    home.setScrollReset(() => {
+      contentRef.current?.scrollTo?.({ top: 0 });
+      stripRef.current?.scrollTo?.({ left: 0 });
+    });
+    onController?.(home);
+    home.screenDrawn();
+    // Drawn once: the controller lives as long as the screen.
+  }, [home]);
+
+  // A finger on the hourly strip switches the pull off, so a sideways swipe never refreshes.
+  const onStripTouch = useCallback(
+    (touching: boolean) => {
+      gesture.enabled = !touching;
+      if (touching) setPulled(0);
+    },
+    [gesture],
+  );
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!touch || !indicatorRef.current) return;
+    gesture.start(touch.clientY, indicatorRef.current.getBoundingClientRect().top);
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!touch) return;
+    const distance = gesture.move(touch.clientY);
+    if (distance > 0 && event.cancelable) event.preventDefault();
+    setPulled(distance);
+  };
+  const onTouchEnd = () => {
+    const refresh = gesture.end();
+    if (refresh) home.handleRefresh(() => setPulled(0));
+    else setPulled(0);
+  };
+
+  const move = (direction: CarouselDirection) => {
+    if (moving) return;
+    home.arrowTapped(direction);
+    home.carouselMoveStarted();
+    setMoving(direction);
+    setTimeout(() => {
+      setMoving(null);
+      home.carouselMoveEnded();
+    }, CAROUSEL_MOVE_MS);
+  };
+
+  const hasHours = state.detailed.length > 0;
+  const names = arrowNames(locale);
+  const arrowsStyle = { top: `${ARROWS_TOP_PX + pulled}px` };
+  const arrowsHidden = !state.arrowsShown || moving !== null;
+
+  return (
+    <main class="home">
+      <div
+        class={`home__content ${state.loading ? 'is-loading' : 'is-loaded'}`}
+        ref={contentRef}
+        aria-busy={state.loading}
+      >
+        <div
+          class={`home__slide${moving ? ` home__slide--${moving}` : ''}`}
+          onTouchStart={onTouchStart}
+          onTouchMove={onTouchMove}
+          onTouchEnd={onTouchEnd}
+          onTouchCancel={onTouchEnd}
+        >
+          <div class="home__pull" ref={indicatorRef} style={{ marginTop: `${pulled}px` }}>
+            <span
+              class="home__pull-loader"
+              hidden={pulled === 0}
+              style={{ opacity: Math.min(1, pulled / PULL_RELEASE_PX) }}
+            />
+          </div>
+          <CurrentConditions
+            detailed={state.detailed}
+            summary={state.summary}
+            timeoffset={state.timeoffset}
+            coordinates={state.coordinates}
+            config={record}
+            stripRef={stripRef}
+            onStripTouch={onStripTouch}
+          />
+          <WeeklyConditions
+            summary={hasHours ? state.summary : []}
+            timeoffset={state.timeoffset}
+            coordinates={state.coordinates}
+            config={record}
+          />
+          {hasHours && (
+            <AdditionalInfo
+              detailed={state.detailed}
+              timeoffset={state.timeoffset}
+              coordinates={state.coordinates}
+              config={record}
+            />
+          )}
+          <LastUpdated
+            lastUpdated={state.lastUpdated}
+            dateFormat={record.date_format}
+            timeFormat={record.time_format}
+            locale={locale}
+          />
+        </div>
+        <button
+          type="button"
+          class="home__arrow home__arrow--previous"
+          style={arrowsStyle}
+          hidden={arrowsHidden}
+          aria-label={names.previous}
+          onClick={() => move('previous')}
+        />
+        <button
+          type="button"
+          class="home__arrow home__arrow--next"
+          style={arrowsStyle}
+          hidden={arrowsHidden}
+          aria-label={names.next}
+          onClick={() => move('next')}
+        />
+      </div>
+      <Spinner shown={state.loading} withText={state.loadingText} locale={locale} />
+      <div class="home__background" style={{ backgroundImage: `url("${state.background}")` }} />
+      {!hasHours && <img class="home__logo" src="img/logo_white_text.svg" alt="Brisvale" />}
+    </main>
+  );
 }

@@ -107,6 +107,18 @@ describe('the home screen', () => {
     expect(http.sentTo('/api/get/forecast')).toHaveLength(sent);
   });
 
+  it('drawn as at start, shows the place handed to the controller it hands on', async () => {
+    let handed: InstanceType<typeof HomeController> | undefined;
+    const screen = render(h(Home, { onController: (home) => (handed = home) }));
+    expect(screen.container.querySelector('.current-conditions')).toBeNull();
+    const loaded = handed!.updateCoordinates('Sofia, Bulgaria', 42.7, 23.3, 735, 7200);
+    await act(async () => {
+      (await http.next('/api/get/forecast')).replyData(forecastText(NOW));
+      await loaded;
+    });
+    expect(screen.container.querySelector('.current-conditions')).not.toBeNull();
+  });
+
   it('ends the loading at start while nothing chooses a first place', () => {
     const screen = render(h(Home, { controller: new HomeController() }));
     expect(screen.container.querySelector<HTMLElement>('.spinner')!.hidden).toBe(true);

@@ -8,9 +8,9 @@ import { useLocale } from '../../services/translation/useLocale';
 import { arrowNames } from './arrowNames';
 import type { CarouselDirection } from './carousel';
 import { HomeController } from './homeController';
-import { LastUpdated } from './LastUpdated';
+import { LastUpdated } from '../../components/LastUpdated';
 import { PULL_RELEASE_PX, PullGesture } from './pullGesture';
-import { Spinner } from './Spinner';
+import { Spinner } from '../../components/Spinner';
 import { useHomeState } from './useHomeState';
 import './Home.css';
 

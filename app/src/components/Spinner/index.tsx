@@ -1,4 +1,5 @@
 import { translate } from '../../services/translation';
+import './Spinner.css';
 
 export interface SpinnerProps {
   shown: boolean;

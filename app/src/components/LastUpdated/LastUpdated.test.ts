@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastUpdatedText } from './LastUpdated';
+import { lastUpdatedText } from '.';
 
 describe('lastUpdatedText, in the device zone', () => {
   const at = (hours: number, minutes: number) => new Date(2017, 2, 7, hours, minutes).getTime();

@@ -1,5 +1,6 @@
 import { formatDayMonth, timeOfDayParts } from '../../services/Formatting';
 import { translate } from '../../services/translation';
+import './LastUpdated.css';
 
 export interface LastUpdatedProps {
   /** Milliseconds since the epoch; 0 when no forecast is on screen. */

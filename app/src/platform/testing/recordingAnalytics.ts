@@ -20,6 +20,11 @@ export class RecordingAnalytics implements Analytics {
   enableUncaughtExceptionReporting = (on: boolean) =>
     this.record('enableUncaughtExceptionReporting', on);
 
+  /** The exceptions reported so far, each as its description and fatal flag. */
+  exceptions(): unknown[][] {
+    return this.calls.filter(({ call }) => call === 'trackException').map(({ values }) => values);
+  }
+
   private record(call: keyof Analytics, ...values: unknown[]): Promise<void> {
     this.calls.push({ call, values });
     return Promise.resolve();

@@ -13,8 +13,7 @@ fake.platform.http = http;
 installPlatform(fake.platform);
 GlobalConfig.set({ 'server-base-url': '' });
 
-const exceptions = () =>
-  fake.analytics.calls.filter(({ call }) => call === 'trackException').map(({ values }) => values);
+const exceptions = () => fake.analytics.exceptions();
 
 beforeEach(() => {
   fake.store.clear();

@@ -20,8 +20,7 @@ const MINUTE = 60_000;
 const TOKEN = { token: 'T' };
 let clock: FakeClock;
 
-const exceptions = () =>
-  fake.analytics.calls.filter(({ call }) => call === 'trackException').map(({ values }) => values);
+const exceptions = () => fake.analytics.exceptions();
 const storedCache = () => Storage.get<Record<string, string>>(APP_FORECAST);
 
 /** Starts the app again on what the store holds now. */

@@ -26,8 +26,7 @@ fake.platform.http = http;
 installPlatform(fake.platform);
 GlobalConfig.set({ 'server-base-url': 'https://weather.test/' });
 
-const exceptions = () =>
-  fake.analytics.calls.filter(({ call }) => call === 'trackException').map(({ values }) => values);
+const exceptions = () => fake.analytics.exceptions();
 
 beforeEach(() => {
   fake.store.clear();

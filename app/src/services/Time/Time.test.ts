@@ -100,10 +100,7 @@ describe('PlaceTime', () => {
 
 describe('getOffset', () => {
   let clock: FakeClock;
-  const exceptions = () =>
-    fake.analytics.calls
-      .filter(({ call }) => call === 'trackException')
-      .map(({ values }) => values);
+  const exceptions = () => fake.analytics.exceptions();
   const ask = async () => {
     const result = Time.getOffset(42.7, 23.3);
     return { result, request: await http.next('/api/get/timestamp') };

@@ -237,7 +237,8 @@ export interface LastAccessedLocation {
   name: string;
   lat: number;
   lng: number;
-  id: number;
+  /** The place's id as the list holds it: a city id may be text or a number. */
+  id: number | string;
   timeoffset?: number;
 }
 

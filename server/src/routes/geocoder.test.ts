@@ -23,7 +23,7 @@ describe('GET /geocoder/reverse', () => {
       locality: 'Sofia',
       country: 'Bulgarien',
       countryCode: 'BG',
-      extra: { lines: ['Sofia', 'Bulgarien'], featureName: 'Sofia' },
+      extra: { lines: [], featureName: 'Sofia' },
     });
     expect(nearby.length).toBeGreaterThan(1);
     expect(nearby.length).toBeLessThanOrEqual(5);

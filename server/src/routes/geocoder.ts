@@ -24,6 +24,8 @@ export interface GeocoderResult {
 
 // GeoNames has no region names and no language of its alternate names, so `adminArea`
 // stays out and the locality is the place's main name; the country is in the language.
+// A device's address lines start with the street; the gazetteer knows no streets, so there
+// are no lines, and a position is named by its town and country alone.
 function toResult(place: Place, language: Language): GeocoderResult {
   const country = countryName(place.countryCode, language);
   return {
@@ -31,7 +33,7 @@ function toResult(place: Place, language: Language): GeocoderResult {
     locality: place.name,
     country,
     countryCode: place.countryCode,
-    extra: { lines: [place.name, country], featureName: place.name },
+    extra: { lines: [], featureName: place.name },
   };
 }
 

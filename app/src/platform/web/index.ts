@@ -1,10 +1,15 @@
-import type { Geocoder, Geolocation, Platform } from '../types';
+import type { Platform } from '../types';
 import { createAbsentMarketingSdk } from './absentMarketingSdk';
 import { createConsoleLog } from './consoleLog';
 import { createWebDialogs } from './dialogs';
+import { createWebGeocoder } from './geocoder';
+import { createWebGeolocation } from './geolocation';
 import { createFetchHttp } from './http';
 import { createWebKeyboard } from './keyboard';
+import { createWebLaunchRequests } from './launchRequests';
 import { createLocalStorageStore } from './localStorageStore';
+import { createWebLocalNotifications } from './localNotifications';
+import { createWebLocationDiagnostics } from './locationDiagnostics';
 import { createLoggingAnalytics } from './loggingAnalytics';
 import { notBuiltYet } from './notBuiltYet';
 import { createWebPreferredLanguage } from './preferredLanguage';
@@ -13,33 +18,36 @@ import { createWebShareSheet } from './shareSheet';
 import { createWebShell } from './shell';
 import { createWebSplash } from './splash';
 import { createWebTextZoom } from './textZoom';
+import { createWebUrlOpener } from './urlOpener';
 
 /** The app's platform in a browser or a plain web view. */
 export function createWebPlatform(view: Window): Platform {
   const log = createConsoleLog(console);
+  const http = createFetchHttp(view.fetch.bind(view));
+  const keyValueStore = createLocalStorageStore(view);
   return {
     shell: createWebShell(view, log),
     splash: createWebSplash(view),
     keyboard: createWebKeyboard(),
     textZoom: createWebTextZoom(view),
-    keyValueStore: createLocalStorageStore(view),
+    keyValueStore,
     dialogs: createWebDialogs(view),
     analytics: createLoggingAnalytics(view, log),
     marketing: createAbsentMarketingSdk(),
     // No ad network SDK runs in a browser.
     adNetworks: {},
     log,
-    // Not needed to start; each comes with the first screen that uses it.
-    http: createFetchHttp(view.fetch.bind(view)),
-    geolocation: notBuiltYet<Geolocation>('Geolocation'),
-    geocoder: notBuiltYet<Geocoder>('Geocoder'),
-    locationDiagnostics: notBuiltYet('Location diagnostics'),
+    http,
+    geolocation: createWebGeolocation(view.navigator),
+    geocoder: createWebGeocoder(http),
+    locationDiagnostics: createWebLocationDiagnostics(view.navigator),
     timePicker: notBuiltYet('Time picker'),
     preferredLanguage: createWebPreferredLanguage(view.navigator),
-    localNotifications: notBuiltYet('Local notifications'),
-    launchRequests: notBuiltYet('Launch requests'),
+    localNotifications: createWebLocalNotifications(keyValueStore, log),
+    // Made at start, so that it reads the address the page was opened with.
+    launchRequests: createWebLaunchRequests(view),
     screenshot: createWebScreenshot(view),
     shareSheet: createWebShareSheet(view),
-    urlOpener: notBuiltYet('Opening addresses'),
+    urlOpener: createWebUrlOpener(view, log),
   };
 }

@@ -53,6 +53,9 @@ export const RECENT_LOCATIONS_MAX = 15;
 /** The search box asks for suggestions once its text is this long. */
 export const AUTOSUGGEST_MIN_CHARS = 3;
 
+/** The search box hands on its text this long after the last change. */
+export const AUTOSUGGEST_DELAY_MS = 300;
+
 /** Suggestions from the service's own city list, asked in English. */
 export const AUTOSUGGEST_SOURCE_LOCAL = 'local';
 

@@ -2,13 +2,18 @@ import { expect, test, type Page } from '@playwright/test';
 
 const EXIT_QUESTION = 'Are you sure you want to exit?';
 
-/** Opens the app and waits until the start sequence has drawn the home screen. */
+// The phone may tell its position, so the first start shows its weather without a question.
+test.use({ geolocation: { latitude: 59.1312, longitude: 10.2166 }, permissions: ['geolocation'] });
+
+/** Opens the app and waits until the start sequence has shown the first place. */
 async function openApp(page: Page): Promise<string[]> {
   const console: string[] = [];
   page.on('console', (message) => console.push(message.text()));
   page.on('pageerror', (error) => console.push(`page error: ${error.message}`));
   await page.goto('/');
   await expect(page.locator('#app > main.home')).toBeAttached();
+  await expect(page.locator('.current-conditions')).toBeVisible();
+  await expect(page.locator('.spinner')).toBeHidden();
   return console;
 }
 

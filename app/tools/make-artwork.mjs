@@ -2,6 +2,7 @@
 // daily icons and help pictures as transparent PNG, the logo and share symbol kept as SVG.
 // Run by hand when the artwork changes; the results are committed:
 //   node app/tools/make-artwork.mjs        (CHROMIUM_PATH names the browser, else `chromium`)
+//   node app/tools/make-artwork.mjs icons  (only the small interface icons)
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -10,7 +11,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { DAILY_ICONS } from './artwork/dailyIcons.mjs';
 import { helpPicture } from './artwork/help.mjs';
-import { IOS_SHARE, LOGO_WHITE_TEXT } from './artwork/marks.mjs';
+import {
+  CURRENT_LOCATION_REFRESH,
+  DRAG_ICON_ANDROID,
+  DRAG_ICON_IOS,
+  IOS_SHARE,
+  LOGO_WHITE_TEXT,
+} from './artwork/marks.mjs';
 import { BACKGROUND_NAMES, HEIGHT, WIDTH, background } from './artwork/skies.mjs';
 import { dailyIcon } from './artwork/symbols.mjs';
 
@@ -74,7 +81,20 @@ async function write(relativePath, bytes) {
   console.log(`${relativePath}  ${bytes.length} bytes`);
 }
 
-try {
+const ROW_ICONS = {
+  'curr-location-refresh.png': CURRENT_LOCATION_REFRESH,
+  'drag-icon-android.png': DRAG_ICON_ANDROID,
+  'drag-icon-ios.png': DRAG_ICON_IOS,
+};
+
+async function drawIcons() {
+  for (const [name, svg] of Object.entries(ROW_ICONS)) {
+    await write(`icons/${name}`, await rasterise(svg, 72, 72, 'png'));
+  }
+  await write('icons/ios-share.svg', Buffer.from(IOS_SHARE));
+}
+
+async function drawAll() {
   for (const name of BACKGROUND_NAMES) {
     await write(`background/${name}`, await rasterise(background(name), WIDTH, HEIGHT, 'jpeg'));
   }
@@ -97,7 +117,12 @@ try {
     );
   }
   await write('logo_white_text.svg', Buffer.from(LOGO_WHITE_TEXT));
-  await write('icons/ios-share.svg', Buffer.from(IOS_SHARE));
+  await drawIcons();
+}
+
+try {
+  if (process.argv[2] === 'icons') await drawIcons();
+  else await drawAll();
 } finally {
   await browser.close();
 }

@@ -20,3 +20,25 @@ export const IOS_SHARE = `<svg xmlns="http://www.w3.org/2000/svg" width="26" hei
   </g>
 </svg>
 `;
+
+/** The locations menu's row icons, drawn at 72 px for a 24 px place on a dense screen. */
+const ROW_ICON = 'xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 24 24"';
+
+/** Locate again: a position target inside a turning arrow. */
+export const CURRENT_LOCATION_REFRESH = `<svg ${ROW_ICON}>
+  <g fill="none" stroke="#ffffff" stroke-width="1.8" stroke-linecap="round">
+    <path d="M19.4 9.2A8 8 0 1 0 20 12"/>
+    <circle cx="12" cy="12" r="3.2" fill="#ffffff" stroke="none"/>
+  </g>
+  <path d="M21.6 4.6 20.8 10.4 15.4 8.6Z" fill="#ffffff"/>
+</svg>`;
+
+/** Android's drag handle: two firm bars. */
+export const DRAG_ICON_ANDROID = `<svg ${ROW_ICON}>
+  <g fill="#ffffff"><rect x="4" y="8" width="16" height="2.4" rx="1"/><rect x="4" y="13.6" width="16" height="2.4" rx="1"/></g>
+</svg>`;
+
+/** iOS's drag handle: three thin grey lines. */
+export const DRAG_ICON_IOS = `<svg ${ROW_ICON}>
+  <g stroke="#c7ccd3" stroke-width="1.3" stroke-linecap="round"><path d="M4 7.5h16M4 12h16M4 16.5h16"/></g>
+</svg>`;

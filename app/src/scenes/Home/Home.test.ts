@@ -12,7 +12,8 @@ import { translator } from '../../services/translation';
 
 const fake = createFakePlatform();
 const http = new ScriptedHttp();
-installPlatform({ ...fake.platform, http });
+const device = { ...fake.platform, http };
+installPlatform(device);
 GlobalConfig.set({ 'server-base-url': '' });
 // The forecast cache is read when its module loads, so the platform has to be in place first.
 const { loadForecastCache } = await import('../../services/Forecast');
@@ -49,7 +50,7 @@ afterEach(cleanup);
 
 async function mountWithPlace() {
   const home = new HomeController();
-  const screen = render(h(Home, { controller: home }));
+  const screen = render(h(Home, { controller: home, choosesFirstPlace: false }));
   const loaded = home.updateCoordinates('Sofia, Bulgaria', 42.7, 23.3, 735, 7200);
   await act(async () => {
     (await http.next('/api/get/forecast')).replyData(forecastText(NOW));
@@ -60,8 +61,15 @@ async function mountWithPlace() {
 
 describe('the home screen', () => {
   it('before any place shows the background and the logo only, under the loading overlay', () => {
-    const stillChoosing = { ...notYetBuilt, chooseFirstPlace: () => {} };
-    const screen = render(h(Home, { controller: new HomeController(stillChoosing) }));
+    // The locations menu is still asking whether the position may be used.
+    const asking = () => new Promise<never>(() => {});
+    device.locationDiagnostics = {
+      isLocationAuthorized: asking,
+      getLocationAuthorizationStatus: asking,
+      requestLocationAuthorization: asking,
+      isLocationEnabled: asking,
+    };
+    const screen = render(h(Home, { controller: new HomeController(notYetBuilt) }));
     const root = screen.container.querySelector('main.home')!;
     expect(root.querySelector('.current-conditions')).toBeNull();
     expect(root.querySelector('.additional-info')).toBeNull();
@@ -109,7 +117,9 @@ describe('the home screen', () => {
 
   it('drawn as at start, shows the place handed to the controller it hands on', async () => {
     let handed: InstanceType<typeof HomeController> | undefined;
-    const screen = render(h(Home, { onController: (home) => (handed = home) }));
+    const screen = render(
+      h(Home, { onController: (home) => (handed = home), choosesFirstPlace: false }),
+    );
     expect(screen.container.querySelector('.current-conditions')).toBeNull();
     const loaded = handed!.updateCoordinates('Sofia, Bulgaria', 42.7, 23.3, 735, 7200);
     await act(async () => {
@@ -120,14 +130,14 @@ describe('the home screen', () => {
   });
 
   it('ends the loading at start while nothing chooses a first place', () => {
-    const screen = render(h(Home, { controller: new HomeController() }));
+    const screen = render(h(Home, { controller: new HomeController(), choosesFirstPlace: false }));
     expect(screen.container.querySelector<HTMLElement>('.spinner')!.hidden).toBe(true);
     expect(screen.container.querySelector('.home__logo')).not.toBeNull();
   });
 
   it('announces the loading text while the current location is detected', () => {
     const home = new HomeController();
-    const screen = render(h(Home, { controller: home }));
+    const screen = render(h(Home, { controller: home, choosesFirstPlace: false }));
     act(() => home.startLoading(true));
     expect(screen.getByRole('status').textContent).toBe('Detecting current location');
     act(() => home.stopLoading());

@@ -51,8 +51,6 @@ let clock: FakeClock;
 const later = () => ({
   showAd: vi.fn(),
   updateNotificationTime: vi.fn(),
-  focusSearch: vi.fn(),
-  chooseFirstPlace: vi.fn(),
 });
 const settle = () => clock.advance(0);
 const views = () => fake.analytics.calls.filter(({ call }) => call === 'trackView');

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { isAndroidDevice } from '../../platform/deviceKind';
 import type { LastAccessedLocation } from '../../platform/types';
 import { Condition, type Coordinates } from '../../services/Condition';
 import { adoptPreferredLanguage, settingsAtStart } from '../../services/Config/startup';
@@ -86,6 +87,7 @@ export class HomeController {
   private carouselPosition = 0;
   private carouselDirection: CarouselDirection = 'next';
   private scrollReset: () => void = () => {};
+  private searchFocus: () => void = () => {};
 
   // Two loads can overlap (a pull runs without the overlay). Each load has a number; a reply
   // is applied only when no later choice of the user has taken its place.
@@ -98,7 +100,7 @@ export class HomeController {
     private readonly later: LaterServices = notYetBuilt,
     now = Date.now(),
   ) {
-    this.isAndroid = /android/i.test(platform().shell.userAgent);
+    this.isAndroid = isAndroidDevice(platform().shell.userAgent);
     const start = settingsAtStart(now);
     this.introductionPending = start.firstStart;
     if (!start.firstStart) {
@@ -144,11 +146,19 @@ export class HomeController {
     this.scrollReset = reset;
   }
 
-  /** Once the screen is first drawn: the splash gives way to the loading overlay. */
-  screenDrawn(): void {
+  /** The screen hands over how the locations menu's search field takes the focus. */
+  setSearchFocus(focus: () => void): void {
+    this.searchFocus = focus;
+  }
+
+  /**
+   * Once the screen is first drawn: the splash gives way to the loading overlay, and the first
+   * place is chosen (the locations menu does that), or the loading ends when nothing can choose.
+   */
+  screenDrawn(chooseFirstPlace: () => void = this.stopLoading): void {
     platform().splash.hide();
     this.startLoading();
-    this.later.chooseFirstPlace(this);
+    chooseFirstPlace();
   }
 
   private set(change: Partial<HomeState>): void {
@@ -191,11 +201,21 @@ export class HomeController {
 
   readonly showAd = (): void => this.later.showAd('interstitial');
 
+  /** The same request under the name the menus use. */
+  readonly showAdd = (kind: 'interstitial'): void => this.later.showAd(kind);
+
+  readonly isWizardShowing = (): boolean => this.held.showWizard;
+
+  /** Hides the carousel arrows, as when closing the menus leaves no place to move to. */
+  readonly hideArrows = (): void => {
+    if (this.held.arrowsShown) this.set({ arrowsShown: false });
+  };
+
   readonly hideWizard = (): void => {
     this.later.showAd('banner');
     this.introductionPending = false;
     this.set({ showWizard: false });
-    if (this.held.location === '') this.later.focusSearch();
+    if (this.held.location === '') this.searchFocus();
   };
 
   readonly updateSelectedLocation = (position: number): void => {
@@ -358,7 +378,7 @@ export class HomeController {
     offset: number | null | undefined,
   ): void {
     if (!this.isAndroid || name === undefined || lat === undefined || lng === undefined) return;
-    const place: LastAccessedLocation = { name, lat, lng, id: Number(cityId ?? 0) };
+    const place: LastAccessedLocation = { name, lat, lng, id: cityId ?? CURRENT_LOCATION_ID };
     if (typeof offset === 'number') place.timeoffset = offset;
     platform().localNotifications.setLastAccessedLocation(place);
   }

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { AdditionalInfo } from '../../components/AdditionalInfo';
 import { CurrentConditions } from '../../components/CurrentConditions';
+import { Header, type FullMenu } from '../../components/Header';
 import { WeeklyConditions } from '../../components/WeeklyConditions';
 import { useConfig } from '../../services/Config';
 import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
 import { useLocale } from '../../services/translation/useLocale';
-import { arrowNames } from './arrowNames';
+import { controlNames } from '../../services/translation/controlNames';
 import type { CarouselDirection } from './carousel';
 import { HomeController } from './homeController';
 import { LastUpdated } from '../../components/LastUpdated';
@@ -25,12 +26,17 @@ export const ARROWS_TOP_PX = 230;
 export interface HomeProps {
   /** The controller to draw; one is made when none is given. */
   controller?: HomeController;
-  /** Hands the controller on once it is made, for whoever chooses the first place. */
+  /** Hands the controller on once it is made. */
   onController?: (home: HomeController) => void;
+  /**
+   * The locations menu chooses the first place once the screen is drawn; without it the
+   * loading simply ends, and the screen waits for a place to be handed to the controller.
+   */
+  choosesFirstPlace?: boolean;
 }
 
 /** The home screen: the place on screen and everything shown about it. */
-export function Home({ controller, onController }: HomeProps) {
+export function Home({ controller, onController, choosesFirstPlace = true }: HomeProps) {
   const [home] = useState(() => controller ?? new HomeController());
   const state = useHomeState(home);
   useConfig(state.config, home.updateConfigState);
@@ -44,13 +50,17 @@ export function Home({ controller, onController }: HomeProps) {
   const [pulled, setPulled] = useState(0);
   const [moving, setMoving] = useState<CarouselDirection | null>(null);
 
+  // The header's effects run before this one, so the full menu is known by now.
+  const fullMenu = useRef<FullMenu | null>(null);
   useEffect(() => {
     home.setScrollReset(() => {
       contentRef.current?.scrollTo?.({ top: 0 });
       stripRef.current?.scrollTo?.({ left: 0 });
     });
+    home.setSearchFocus(() => fullMenu.current?.focusSearch());
     onController?.(home);
-    home.screenDrawn();
+    const menu = fullMenu.current;
+    home.screenDrawn(choosesFirstPlace && menu ? () => menu.controller.start() : undefined);
     // Drawn once: the controller lives as long as the screen.
   }, [home]);
 
@@ -93,7 +103,7 @@ export function Home({ controller, onController }: HomeProps) {
   };
 
   const hasHours = state.detailed.length > 0;
-  const names = arrowNames(locale);
+  const names = controlNames(locale);
   const arrowsStyle = { top: `${ARROWS_TOP_PX + pulled}px` };
   const arrowsHidden = !state.arrowsShown || moving !== null;
 
@@ -153,7 +163,7 @@ export function Home({ controller, onController }: HomeProps) {
           class="home__arrow home__arrow--previous"
           style={arrowsStyle}
           hidden={arrowsHidden}
-          aria-label={names.previous}
+          aria-label={names.previousPlace}
           onClick={() => move('previous')}
         />
         <button
@@ -161,10 +171,19 @@ export function Home({ controller, onController }: HomeProps) {
           class="home__arrow home__arrow--next"
           style={arrowsStyle}
           hidden={arrowsHidden}
-          aria-label={names.next}
+          aria-label={names.nextPlace}
           onClick={() => move('next')}
         />
       </div>
+      <Header
+        home={home}
+        config={record}
+        locale={locale}
+        location={state.location}
+        isCurrentLocation={state.isCurrentLocation}
+        forecastLoaded={state.forecastLoaded}
+        onFullMenu={(menu) => (fullMenu.current = menu)}
+      />
       <Spinner shown={state.loading} withText={state.loadingText} locale={locale} />
       <div class="home__background" style={{ backgroundImage: `url("${state.background}")` }} />
       {!hasHours && <img class="home__logo" src="img/logo_white_text.svg" alt="Brisvale" />}

@@ -1,13 +1,12 @@
 import { platform } from '../../platform';
+import { isIosDevice } from '../../platform/deviceKind';
 import { GlobalConfig } from '../GlobalConfig';
 
 /** The app's display name: the message and the subject of what is shared. */
 export const APP_DISPLAY_NAME = 'Brisvale';
 
-/** Sharing's own platform test: iOS exactly when the user agent names an Apple handheld. */
-export function isIosDevice(userAgent: string): boolean {
-  return /iPad|iPhone|iPod/.test(userAgent);
-}
+// Sharing's platform test: iOS exactly when the user agent names an Apple handheld.
+export { isIosDevice } from '../../platform/deviceKind';
 
 /** The app's page in the device's store, from the global configuration. */
 export function storeLink(userAgent: string): string {

@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { platform } from '../../../../platform';
+import { isIosDevice } from '../../../../platform/deviceKind';
+import { AdsService } from '../../../../services/Ads';
+import type { SettingsRecord } from '../../../../services/Config';
+import { overlays } from '../../../../services/Overlays';
+import {
+  APP_LOCATION_CURRENT,
+  APP_LOCATIONS,
+  APP_TUTORIAL_PASSED,
+  Storage,
+} from '../../../../services/Storage';
+import { translate } from '../../../../services/translation';
+import { controlNames } from '../../../../services/translation/controlNames';
+import { LocationsMenu, type LocationsMenuHandle } from '../../../LocationsMenu';
+import type { HomeCalls } from '../../../LocationsMenu/calls';
+import type { LocationsMenuController } from '../../../LocationsMenu/locationsMenuController';
+import {
+  initialFlags,
+  menuFlagChanges,
+  showsBackArrow,
+  type MenuFlags,
+} from '../../menuFlags';
+import { storeAddress } from '../../storeAddress';
+import { BurgerButton } from '../BurgerButton';
+import './SettingsButton.css';
+
+/** What the options button needs of the home screen beyond the locations menu's calls. */
+export interface HeaderHome extends HomeCalls {
+  /** Hides the carousel's arrows. */
+  hideArrows(): void;
+}
+
+/** The operations the locations menu calls on the header. */
+export interface HeaderMenuCalls {
+  showLocationMenu(): void;
+  hideLocationMenu(): void;
+  hideAll(): void;
+}
+
+export interface SettingsButtonProps {
+  home: HeaderHome;
+  controller: LocationsMenuController;
+  config: SettingsRecord;
+  locale: string;
+  forecastLoaded: boolean;
+  /** The search overlay is open: the button gives its place to the overlay's back arrow. */
+  hidden: boolean;
+  /** Hands over the operations the locations menu calls, and how to focus its search box. */
+  connect: (calls: HeaderMenuCalls, menu: LocationsMenuHandle | null) => void;
+}
+
+const tutorialPassed = () => Storage.get(APP_TUTORIAL_PASSED) === true;
+
+/** The options button at the left of the header, its drop-down menu and the pages it opens. */
+export function SettingsButton(props: SettingsButtonProps) {
+  const { home, controller, config, locale, hidden, connect } = props;
+  const [flags, setFlags] = useState<MenuFlags>(() => initialFlags(tutorialPassed()));
+  const flagsRef = useRef(flags);
+  flagsRef.current = flags;
+  const menu = useRef<LocationsMenuHandle>(null);
+  const dropDown = useRef<HTMLDivElement>(null);
+  const names = controlNames(locale);
+
+  const change = (next: (flags: MenuFlags) => MenuFlags) => {
+    flagsRef.current = next(flagsRef.current);
+    setFlags(flagsRef.current);
+  };
+
+  const hideAll = () => {
+    change(menuFlagChanges.hideAll);
+    const current = Storage.get<{ name?: unknown }>(APP_LOCATION_CURRENT);
+    if (Storage.get(APP_LOCATIONS) === null && !current?.name) home.hideArrows();
+  };
+
+  const toggleLocations = () => {
+    change(menuFlagChanges.toggleLocations);
+    // Never written at all, whatever it would read as: a first visit starts with a search.
+    if (
+      flagsRef.current.showLocations &&
+      platform().keyValueStore.getItem(APP_LOCATIONS) === null
+    ) {
+      menu.current?.focusSearch();
+    }
+  };
+
+  const openStore = (operation: 'rateUs' | 'getPremium') => {
+    hideAll();
+    const device = platform();
+    const address = storeAddress(
+      operation,
+      isIosDevice(device.shell.userAgent),
+      AdsService.areAdsOn(),
+    );
+    if (address) device.urlOpener.openUrl(address);
+  };
+
+  useEffect(() => {
+    if (!tutorialPassed()) Storage.set(APP_TUTORIAL_PASSED, true);
+    connect(
+      {
+        showLocationMenu: () => change(menuFlagChanges.showLocationMenu),
+        hideLocationMenu: () => change(menuFlagChanges.hideLocationMenu),
+        hideAll,
+      },
+      menu.current,
+    );
+    // The help page is not drawn yet, so a wanted help page does not count as open.
+    const removeCheck = overlays.register('options', () => {
+      const open = flagsRef.current;
+      return open.showMenu || showsBackArrow(open);
+    });
+    const removeBackKey = platform().shell.onBackKey(hideAll);
+    return () => {
+      removeCheck();
+      removeBackKey();
+    };
+  }, []);
+
+  // A tap anywhere else closes the drop-down, while it stands alone over the home screen.
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (!flags.showMenu || showsBackArrow(flags)) return;
+    const onTap = (event: Event) => {
+      const target = event.target as Node | null;
+      if (dropDown.current?.contains(target) || button.current?.contains(target)) return;
+      hideAll();
+    };
+    document.addEventListener('click', onTap, true);
+    return () => document.removeEventListener('click', onTap, true);
+  }, [flags]);
+
+  const back = showsBackArrow(flags);
+  const entries: { key: string; run: () => void }[] = [
+    { key: 'my-locations', run: toggleLocations },
+    { key: 'settings', run: () => change(menuFlagChanges.toggleSettings) },
+    { key: 'help', run: () => change(menuFlagChanges.toggleHelp) },
+    { key: 'about-us', run: () => change(menuFlagChanges.toggleAbout) },
+    { key: 'rate-us', run: () => openStore('rateUs') },
+  ];
+  if (AdsService.areAdsOn())
+    entries.push({ key: 'disable-ads', run: () => openStore('getPremium') });
+
+  return (
+    <>
+      <button
+        ref={button}
+        type="button"
+        class="header__button header__button--start material-icons"
+        hidden={hidden}
+        aria-label={back ? names.back : names.options}
+        aria-expanded={back ? undefined : flags.showMenu}
+        onClick={back ? hideAll : () => change(menuFlagChanges.toggleMenu)}
+      >
+        {back ? '\ue5c4' : '\ue5d2'}
+      </button>
+      <div
+        ref={dropDown}
+        class={`options-menu${flags.showMenu ? ' options-menu--open' : ''}`}
+        hidden={!flags.showMenu}
+      >
+        <nav aria-label={names.optionsMenu}>
+          <ul class="options-menu__entries">
+            {entries.map((entry) => (
+              <li key={entry.key}>
+                <button type="button" class="options-menu__entry" onClick={entry.run}>
+                  {translate(entry.key, locale)}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </nav>
+      </div>
+      <BurgerButton
+        open={flags.showLocations}
+        label={names.locationsMenu}
+        onClosed={() => home.showAdd('interstitial')}
+      >
+        <LocationsMenu
+          controller={controller}
+          home={home}
+          show={flags.showLocations}
+          onlySearch={false}
+          config={config}
+          locale={locale}
+          hideMenu={() => change(menuFlagChanges.hideLocationMenu)}
+          handle={menu}
+        />
+      </BurgerButton>
+    </>
+  );
+}

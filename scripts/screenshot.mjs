@@ -1,0 +1,97 @@
+// Takes the README's pictures of the app in headless chromium at a phone's size, on the built
+// app and service (`npm run build` first), with the recorded MET Norway forecast replayed:
+//   node scripts/screenshot.mjs
+// The service runs on 127.0.0.1 with its own data directory under .cache/ and is stopped after.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium, root, CHROMIUM_MISSING } from './lib.mjs';
+
+const PORT = 18091;
+const BASE = `http://127.0.0.1:${PORT}`;
+const OUT = path.join(root, 'docs/screenshots');
+// The recording was made for 59° N, 10° E: the phone stands in Sandefjord, close by.
+const POSITION = { latitude: 59.1312, longitude: 10.2166 };
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+};
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(CHROMIUM_MISSING);
+  process.exit(1);
+}
+if (!fs.existsSync(path.join(root, 'server/dist/main.js'))) {
+  console.error('Build first: npm run build');
+  process.exit(1);
+}
+
+const service = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: String(PORT),
+    DATA_DIR: path.join(root, '.cache/screenshot-data'),
+    WEATHER_PROVIDER: 'replay',
+  },
+});
+
+async function serviceUp() {
+  for (let attempt = 0; attempt < 600; attempt += 1) {
+    try {
+      if ((await fetch(`${BASE}/`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  throw new Error('The service did not start');
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--headless',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+try {
+  await serviceUp();
+  fs.mkdirSync(OUT, { recursive: true });
+  const context = await browser.newContext({
+    ...PHONE,
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+    baseURL: BASE,
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.locator('.current-conditions').waitFor();
+  await page.locator('.spinner').waitFor({ state: 'hidden' });
+  // Fonts and the background picture are in before the picture is taken.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: path.join(OUT, 'home.png') });
+  console.log('docs/screenshots/home.png');
+
+  await page.getByRole('button', { name: 'Options' }).click();
+  await page.getByRole('button', { name: 'Locations' }).click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: path.join(OUT, 'locations.png') });
+  console.log('docs/screenshots/locations.png');
+  await context.close();
+} finally {
+  await browser.close();
+  service.kill('SIGTERM');
+}

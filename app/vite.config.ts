@@ -1,6 +1,9 @@
 /// <reference types="node" />
 /// <reference types="vitest/config" />
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -75,9 +78,41 @@ function noInlineScripts(): Plugin {
   };
 }
 
+/** Texts worth compressing; fonts in WOFF2 and the pictures are compressed already. */
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|ttf|eot|woff)$/;
+
+/**
+ * Writes a Brotli and a gzip copy beside every compressible file of the build, once, so the
+ * service hands out the smallest form the browser accepts without compressing on each request.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'brisvale-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
+        .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+        .map((entry) => path.join(entry.parentPath, entry.name));
+      for (const file of files) {
+        const bytes = await readFile(file);
+        if (bytes.length < 1024) continue;
+        const brotli = brotliCompressSync(bytes, {
+          params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 },
+        });
+        await writeFile(`${file}.br`, brotli);
+        await writeFile(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: appRoot,
-  plugins: [serverBaseUrl(), preact(), noInlineScripts()],
+  plugins: [serverBaseUrl(), preact(), noInlineScripts(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

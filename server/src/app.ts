@@ -111,6 +111,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       dotfiles: 'deny',
       index: ['index.html'],
       wildcard: true,
+      // The build leaves a Brotli and a gzip copy beside each text file; the smallest form the
+      // browser accepts is sent.
+      preCompressed: true,
       maxAge: '1h',
       setHeaders: (response, file) => {
         if (file.endsWith('index.html')) response.header('Cache-Control', 'no-cache');

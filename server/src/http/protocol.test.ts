@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../test-support/service.js';
 import { BODY_LIMIT } from './protocol.js';
@@ -103,6 +104,32 @@ describe('cross-origin requests', () => {
     expect(
       (await ask('https://evil.example')).headers['access-control-allow-origin'],
     ).toBeUndefined();
+    await service.close();
+  });
+
+  it('sends the compressed copy the browser accepts, and the plain file to one that accepts none', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'static-'));
+    const script = 'console.log("weather");\n'.repeat(100);
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Weather App</title>');
+    fs.writeFileSync(path.join(root, 'app.js'), script);
+    fs.writeFileSync(path.join(root, 'app.js.br'), zlib.brotliCompressSync(script));
+    fs.writeFileSync(path.join(root, 'app.js.gz'), zlib.gzipSync(script));
+    const service = await createTestService({ withPlaces: false, staticRoot: root });
+    const get = (encoding?: string) =>
+      service.app.inject({
+        method: 'GET',
+        url: '/app.js',
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      });
+    const brotli = await get('gzip, deflate, br');
+    expect(brotli.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(brotli.rawPayload).toString()).toBe(script);
+    const gzip = await get('gzip');
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(gzip.rawPayload).toString()).toBe(script);
+    const plain = await get();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
     await service.close();
   });
 });

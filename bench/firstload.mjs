@@ -1,0 +1,134 @@
+// Bytes of a first start, by kind, as a phone's browser fetches them from the weather service:
+// headless chromium at a phone's size opens the built app with the position allowed and waits
+// for the present temperature; the bytes are what came over the wire (compressed where the
+// service sends a compressed copy). Records bench/results/firstload.md.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_MISSING, findChromium, root } from '../scripts/lib.mjs';
+
+const PORT = 18092;
+const BASE = `http://127.0.0.1:${PORT}`;
+const GOAL_JS = 60 * 1024;
+const GOAL_ALL = 400 * 1024;
+const KINDS = { Script: 'JavaScript', Stylesheet: 'CSS', Font: 'Fonts', Image: 'Pictures' };
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error(CHROMIUM_MISSING);
+
+const service = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: String(PORT),
+    DATA_DIR: path.join(root, '.cache/bench-firstload-data'),
+    WEATHER_PROVIDER: 'replay',
+  },
+});
+
+async function serviceUp() {
+  for (let attempt = 0; attempt < 600; attempt += 1) {
+    try {
+      if ((await fetch(`${BASE}/`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  throw new Error('The service did not start');
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--headless',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+const byKind = new Map();
+const files = [];
+try {
+  await serviceUp();
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 59.1312, longitude: 10.2166 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const requests = new Map();
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) =>
+    requests.set(requestId, {
+      type,
+      url: response.url,
+      encoding: response.headers['content-encoding'],
+    }),
+  );
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const request = requests.get(requestId);
+    if (!request) return;
+    const kind =
+      KINDS[request.type] ?? (request.type === 'Document' ? 'Page' : 'Data (service replies)');
+    byKind.set(kind, (byKind.get(kind) ?? 0) + encodedDataLength);
+    files.push({
+      kind,
+      name: new URL(request.url).pathname,
+      bytes: encodedDataLength,
+      encoding: request.encoding ?? '',
+    });
+  });
+  await page.goto(BASE);
+  await page.locator('.current-conditions').waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+} finally {
+  await browser.close();
+  service.kill('SIGTERM');
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const total = [...byKind.values()].reduce((sum, bytes) => sum + bytes, 0);
+const js = byKind.get('JavaScript') ?? 0;
+const rows = [...byKind]
+  .sort(([a], [b]) => a.localeCompare(b))
+  .map(([kind, bytes]) => {
+    const goal = kind === 'JavaScript' ? `at most ${kb(GOAL_JS)}` : '';
+    const met = kind === 'JavaScript' ? (bytes <= GOAL_JS ? 'yes' : 'NO') : '–';
+    return `| ${kind} | ${kb(bytes)} | ${goal} | ${met} |`;
+  });
+const list = files
+  .sort((a, b) => b.bytes - a.bytes)
+  .map((file) => `| ${file.name} | ${file.kind} | ${kb(file.bytes)} | ${file.encoding} |`);
+const date = new Date().toISOString().slice(0, 10);
+const text = `## First start, bytes over the wire (\`node bench/firstload.mjs\`, ${date})
+
+A phone-sized headless chromium opens the built app from the service on 127.0.0.1 with the position allowed, cache off, until the present temperature is on screen and the network is idle. Bytes as transferred (headers included), compressed where the service sends a Brotli or gzip copy.
+
+| kind | bytes | goal | met |
+|---|---|---|---|
+${rows.join('\n')}
+| Everything | ${kb(total)} | under ${kb(GOAL_ALL)} | ${total < GOAL_ALL ? 'yes' : 'NO'} |
+
+<details><summary>Each file</summary>
+
+| file | kind | bytes | encoding |
+|---|---|---|---|
+${list.join('\n')}
+
+</details>
+`;
+fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true });
+fs.writeFileSync(path.join(root, 'bench/results/firstload.md'), text);
+console.log(text);
+if (js > GOAL_JS) console.error(`JavaScript ${kb(js)} is over its goal`);

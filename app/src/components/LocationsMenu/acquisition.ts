@@ -10,7 +10,7 @@ import { APP_INITIAL_START, Storage } from '../../services/Storage';
 import { Time } from '../../services/Time';
 import { translate } from '../../services/translation';
 import type { HomeCalls, MenuCalls } from './calls';
-import { readCurrentLocation } from './locationStore';
+import { readCurrentLocation } from '../../services/Location/store';
 import { readNotificationLaunch } from './notificationLaunch';
 
 /** How long a first-use request waits quietly for a position before the menu is opened. */

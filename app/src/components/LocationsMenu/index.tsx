@@ -1,4 +1,4 @@
-import type { Ref } from 'preact';
+import { Fragment, type Ref } from 'preact';
 import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
 import Sortable from 'sortablejs';
 import { platform } from '../../platform';
@@ -227,14 +227,16 @@ function PlaceList({ state, controller, config, locale, shown }: PlaceListProps)
       </h2>
       <ol class="locations-menu__list" ref={listRef}>
         {list.map((entry, index) => (
-          <>
+          // Keyed here, where the rows are listed: a deleted or moved place leaves the rows that
+          // stay with their own weather instead of handing it on by position.
+          <Fragment key={`${typeof entry.id}:${String(entry.id)}`}>
             {index === FAVOURITE_LOCATIONS_COUNT && (
               <li key="recent-heading" class="locations-menu__heading">
                 {translate('recent-searches', locale)}
               </li>
             )}
             <EntryRow
-              key={`${typeof entry.id}:${String(entry.id)}`}
+              key="row"
               entry={entry}
               highlighted={highlight?.kind === 'entry' && highlight.index === index}
               handleIcon={handleIcon}
@@ -244,7 +246,7 @@ function PlaceList({ state, controller, config, locale, shown }: PlaceListProps)
               onSelect={() => select(index)}
               onRemove={() => controller.onRemove(index)}
             />
-          </>
+          </Fragment>
         ))}
       </ol>
     </>

@@ -14,7 +14,7 @@ import {
   readLocationList,
   saveCurrentLocation,
   saveLastSeen,
-} from './locationStore';
+} from '../../services/Location/store';
 
 /** The on-screen keyboard opens this long after the place-name prompt. */
 export const KEYBOARD_DELAY_MS = 300;

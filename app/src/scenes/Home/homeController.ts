@@ -13,18 +13,20 @@ import {
   type LocationId,
 } from '../../services/Forecast';
 import {
-  APP_LOCATION_CURRENT,
-  APP_LOCATION_LAST_SEEN,
-  APP_LOCATIONS,
-  APP_NOTIFICATION_WITH_OFFSET,
-  Storage,
-} from '../../services/Storage';
+  readCurrentLocation,
+  readLastSeen,
+  readLocationList,
+  saveCurrentLocation,
+  saveLastSeen,
+} from '../../services/Location/store';
+import type { LastSeenRecord } from '../../services/Location/types';
+import { CURRENT_LOCATION_ID } from '../../services/Constants';
+import { APP_LOCATIONS, APP_NOTIFICATION_WITH_OFFSET, Storage } from '../../services/Storage';
 import { Time } from '../../services/Time';
 import { translate } from '../../services/translation';
 import { nextCarouselPosition, type CarouselDirection } from './carousel';
 import { notYetBuilt, type LaterServices } from './laterServices';
 
-export const CURRENT_LOCATION_ID = 0;
 export const DEFAULT_BACKGROUND = 'img/background/day_clear.jpg';
 
 /** What the home screen draws. */
@@ -48,19 +50,6 @@ export interface HomeState {
   loadingText: boolean;
   /** The carousel arrows are shown. */
   arrowsShown: boolean;
-}
-
-/** A place as the last-seen record and the location entries hold it. */
-interface StoredPlace {
-  name?: string;
-  lat?: number;
-  lng?: number;
-  lon?: number;
-  id?: LocationId;
-  city_id?: LocationId;
-  timeoffset?: number | null;
-  index?: number;
-  selected?: boolean;
 }
 
 /** One load of a place; `refresh` loads are the ones a pull starts. */
@@ -220,9 +209,9 @@ export class HomeController {
 
   readonly updateSelectedLocation = (position: number): void => {
     this.carouselPosition = position;
-    const record = Storage.get<StoredPlace>(APP_LOCATION_LAST_SEEN) ?? {};
+    const record = readLastSeen() ?? {};
     record.index = position;
-    Storage.set(APP_LOCATION_LAST_SEEN, record);
+    saveLastSeen(record);
     this.tellNotificationPlace(
       record.name,
       record.lat,
@@ -363,10 +352,15 @@ export class HomeController {
     cityId: LocationId,
     offset: number | null | undefined,
   ): void {
-    const stored = Storage.get<StoredPlace>(APP_LOCATION_LAST_SEEN);
-    const record: StoredPlace = { name, lat, lng, city_id: cityId, index: stored?.index ?? -1 };
+    const record: LastSeenRecord = {
+      name,
+      lat,
+      lng,
+      city_id: cityId,
+      index: readLastSeen()?.index ?? -1,
+    };
     if (typeof offset === 'number') record.timeoffset = offset;
-    Storage.set(APP_LOCATION_LAST_SEEN, record);
+    saveLastSeen(record);
     this.tellNotificationPlace(name, lat, lng, cityId, offset);
   }
 
@@ -396,15 +390,14 @@ export class HomeController {
   /** The carousel's move has ended: the place at the new position is loaded. */
   readonly carouselMoveEnded = (): void => {
     this.set({ arrowsShown: true });
-    const list = Storage.get<StoredPlace[]>(APP_LOCATIONS) ?? [];
-    const current = Storage.get<StoredPlace>(APP_LOCATION_CURRENT) ?? {};
-    const hasCurrent = Boolean(current.name);
+    const list = readLocationList();
+    const current = readCurrentLocation();
+    const hasCurrent = current.name !== '';
     if (!hasCurrent && list.length === 0) {
       void platform().dialogs.alert(translate('error-msg-use-search'));
       this.stopLoading();
       return;
     }
-    const sequence = [current, ...list];
     const position = nextCarouselPosition(
       this.carouselPosition,
       this.carouselDirection,
@@ -413,17 +406,11 @@ export class HomeController {
     );
     this.setIsCurrentLocation(position === 0);
     this.updateSelectedLocation(position);
-    const entry = sequence[position] ?? {};
-    void this.updateCoordinates(
-      entry.name ?? '',
-      entry.lat ?? 0,
-      entry.lon ?? entry.lng ?? 0,
-      entry.id ?? CURRENT_LOCATION_ID,
-      entry.timeoffset,
-    );
+    const entry = [current, ...list][position] ?? current;
+    void this.updateCoordinates(entry.name, entry.lat, entry.lon, entry.id, entry.timeoffset);
     current.selected = position === 0;
     list.forEach((item, index) => (item.selected = index + 1 === position));
     Storage.set(APP_LOCATIONS, list);
-    Storage.set(APP_LOCATION_CURRENT, current);
+    saveCurrentLocation(current);
   };
 }

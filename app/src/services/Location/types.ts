@@ -2,8 +2,7 @@ import type { LocationId } from '../Forecast';
 
 export type { LocationId } from '../Forecast';
 
-/** The id of the device's own position. */
-export const CURRENT_LOCATION_ID = 0;
+export { CURRENT_LOCATION_ID } from '../Constants';
 
 /**
  * One place of the list, or the current location. The store holds it with exactly these member

@@ -15,12 +15,7 @@ import { controlNames } from '../../../../services/translation/controlNames';
 import { LocationsMenu, type LocationsMenuHandle } from '../../../LocationsMenu';
 import type { HomeCalls } from '../../../LocationsMenu/calls';
 import type { LocationsMenuController } from '../../../LocationsMenu/locationsMenuController';
-import {
-  initialFlags,
-  menuFlagChanges,
-  showsBackArrow,
-  type MenuFlags,
-} from '../../menuFlags';
+import { initialFlags, menuFlagChanges, showsBackArrow, type MenuFlags } from '../../menuFlags';
 import { storeAddress } from '../../storeAddress';
 import { BurgerButton } from '../BurgerButton';
 import './SettingsButton.css';
@@ -73,16 +68,19 @@ export function SettingsButton(props: SettingsButtonProps) {
     if (Storage.get(APP_LOCATIONS) === null && !current?.name) home.hideArrows();
   };
 
+  // The search box can take the focus only once its panel is drawn open, after this tap.
+  const focusWhenOpen = useRef(false);
   const toggleLocations = () => {
     change(menuFlagChanges.toggleLocations);
     // Never written at all, whatever it would read as: a first visit starts with a search.
-    if (
-      flagsRef.current.showLocations &&
-      platform().keyValueStore.getItem(APP_LOCATIONS) === null
-    ) {
-      menu.current?.focusSearch();
-    }
+    focusWhenOpen.current =
+      flagsRef.current.showLocations && platform().keyValueStore.getItem(APP_LOCATIONS) === null;
   };
+  useEffect(() => {
+    if (!flags.showLocations || !focusWhenOpen.current) return;
+    focusWhenOpen.current = false;
+    menu.current?.focusSearch();
+  }, [flags.showLocations]);
 
   const openStore = (operation: 'rateUs' | 'getPremium') => {
     hideAll();

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_LOCATIONS } from '../../services/Storage';
+import { APP_LOCATIONS } from '../Storage';
 import {
   defaultCurrentLocation,
   readCurrentLocation,
   readLastSeen,
   readLocationList,
-} from './locationStore';
+} from './store';
 import {
   device,
   place,
@@ -14,7 +14,7 @@ import {
   storeCurrent,
   storeLastSeen,
   storeList,
-} from './menuFixture';
+} from '../../components/LocationsMenu/menuFixture';
 
 beforeEach(() => {
   resetDevice();

@@ -1,16 +1,11 @@
-import { RECENT_LOCATIONS_MAX } from '../../services/Constants';
+import { RECENT_LOCATIONS_MAX } from '../Constants';
 import {
   CURRENT_LOCATION_ID,
   type LastSeenRecord,
   type LocationEntry,
   type LocationId,
-} from '../../services/Location/types';
-import {
-  APP_LOCATION_CURRENT,
-  APP_LOCATION_LAST_SEEN,
-  APP_LOCATIONS,
-  Storage,
-} from '../../services/Storage';
+} from './types';
+import { APP_LOCATION_CURRENT, APP_LOCATION_LAST_SEEN, APP_LOCATIONS, Storage } from '../Storage';
 
 /*
  * The three place values are read back from the device's store, where an older version, the

@@ -116,7 +116,7 @@ try {
   await page.locator('.current-conditions').waitFor();
   await page.locator('.spinner').waitFor({ state: 'hidden' });
   // Fonts and the background picture are in before the picture is taken.
-  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() => globalThis.document.fonts.ready);
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(OUT, 'home.png') });
   console.log('docs/screenshots/home.png');

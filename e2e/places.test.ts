@@ -74,3 +74,44 @@ test.describe('with the position refused', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the place list', () => {
+  test.use({ geolocation: SANDEFJORD, permissions: ['geolocation'] });
+
+  test('is reordered by dragging a row by its handle, and keeps the order', async ({ page }) => {
+    const errors = await openApp(page);
+    await expect(title(page)).toContainText('Sandefjord');
+    for (const [typed, city] of [
+      ['Sofi', 'Sofia, Bulgaria'],
+      ['Varn', 'Varna, Bulgaria'],
+    ] as const) {
+      await page.getByRole('button', { name: 'Search for a city' }).click();
+      await page.getByRole('textbox', { name: 'Enter city name' }).last().fill(typed);
+      await page.getByRole('button', { name: city }).first().click();
+      await expect(title(page)).toContainText(city.split(',')[0]!);
+      await expect(page.locator('.spinner')).toBeHidden();
+    }
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('button', { name: 'Locations' }).click();
+    const rows = page.locator('.locations-menu__list .location-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('Sofia');
+
+    const from = (await rows.nth(1).locator('.location-row__handle').boundingBox())!;
+    const to = (await rows.nth(0).locator('.location-row__handle').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + 4, { steps: 12 });
+    await page.mouse.up();
+    await expect(rows.nth(0)).toContainText('Varna');
+    await expect(rows.nth(1)).toContainText('Sofia');
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('app-locations') ?? '[]'),
+    );
+    expect(stored.map((entry: { name: string }) => entry.name)).toEqual([
+      'Varna, Bulgaria',
+      'Sofia, Bulgaria',
+    ]);
+    expect(errors).toEqual([]);
+  });
+});

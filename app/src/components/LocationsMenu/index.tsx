@@ -153,6 +153,8 @@ function PlaceList({ state, controller, config, locale, shown }: PlaceListProps)
       handle: '.location-row__handle',
       draggable: '.location-row',
       direction: 'vertical',
+      // Sortable's own dragging, not the browser's drag and drop: the same on touch and mouse.
+      forceFallback: true,
       animation: 150,
       onEnd: (event) => {
         const { oldIndex, newIndex, oldDraggableIndex, newDraggableIndex } = event;

@@ -43,7 +43,7 @@ export function createWebPlatform(view: Window): Platform {
     locationDiagnostics: createWebLocationDiagnostics(view.navigator),
     timePicker: notBuiltYet('Time picker'),
     preferredLanguage: createWebPreferredLanguage(view.navigator),
-    localNotifications: createWebLocalNotifications(keyValueStore, log),
+    localNotifications: createWebLocalNotifications(keyValueStore, log, view),
     // Made at start, so that it reads the address the page was opened with.
     launchRequests: createWebLaunchRequests(view),
     screenshot: createWebScreenshot(view),

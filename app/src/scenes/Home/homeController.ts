@@ -1,6 +1,5 @@
 import { platform } from '../../platform';
 import { isAndroidDevice } from '../../platform/deviceKind';
-import type { LastAccessedLocation } from '../../platform/types';
 import { Condition, type Coordinates } from '../../services/Condition';
 import { adoptPreferredLanguage, settingsAtStart } from '../../services/Config/startup';
 import type { SettingsWrapper } from '../../services/Config/settings';
@@ -22,6 +21,7 @@ import {
 import type { LastSeenRecord } from '../../services/Location/types';
 import { CURRENT_LOCATION_ID } from '../../services/Constants';
 import { APP_LOCATIONS, APP_NOTIFICATION_WITH_OFFSET, Storage } from '../../services/Storage';
+import { NotificationService } from '../../services/Notifications';
 import { Time } from '../../services/Time';
 import { translate } from '../../services/translation';
 import { nextCarouselPosition, type CarouselDirection } from './carousel';
@@ -372,9 +372,13 @@ export class HomeController {
     offset: number | null | undefined,
   ): void {
     if (!this.isAndroid || name === undefined || lat === undefined || lng === undefined) return;
-    const place: LastAccessedLocation = { name, lat, lng, id: cityId ?? CURRENT_LOCATION_ID };
-    if (typeof offset === 'number') place.timeoffset = offset;
-    platform().localNotifications.setLastAccessedLocation(place);
+    NotificationService.setLastAccessedLocation(
+      name,
+      lat,
+      lng,
+      cityId ?? CURRENT_LOCATION_ID,
+      offset,
+    );
   }
 
   /** An arrow was tapped; recorded before the carousel moves. */

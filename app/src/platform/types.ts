@@ -202,6 +202,21 @@ export interface TimePickerRequest {
   is24Hour: boolean;
   /** Android: the picker's theme number. */
   androidTheme?: number;
+  /**
+   * The texts of a picker the app draws itself, in the app's language; a native picker speaks
+   * the device's language and ignores them.
+   */
+  texts?: TimePickerTexts;
+}
+
+export interface TimePickerTexts {
+  title?: string;
+  /** The confirming and the dismissing button; default "OK" and "Cancel". */
+  buttonLabels?: readonly [accept: string, dismiss: string];
+  /** The accessible names of the fields; default "Hour", "Minute" and "AM or PM". */
+  hour?: string;
+  minute?: string;
+  dayHalf?: string;
 }
 
 export interface TimePicker {

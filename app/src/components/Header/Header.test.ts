@@ -19,6 +19,7 @@ GlobalConfig.set({
 });
 const { Header } = await import('.');
 const { PANEL_SLIDE_MS } = await import('./components/BurgerButton');
+const { Config } = await import('../../services/Config');
 
 const openUrl = vi.fn<(url: string) => void>();
 
@@ -42,6 +43,7 @@ function mount(location = 'Sofia, Bulgaria', isCurrentLocation = false) {
     h(Header, {
       home,
       config: defaultSettingsRecord(),
+      changeHandlers: new Config({ config: defaultSettingsRecord() }, () => {}).changeHandlers,
       locale: 'en',
       location,
       isCurrentLocation,

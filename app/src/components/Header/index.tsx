@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
-import type { SettingsRecord } from '../../services/Config';
+import type { ChangeHandlers, SettingsRecord } from '../../services/Config';
 import type { LocationsMenuHandle } from '../LocationsMenu';
 import type { MenuCalls } from '../LocationsMenu/calls';
 import { LocationsMenuController } from '../LocationsMenu/locationsMenuController';
@@ -13,6 +13,7 @@ export type { HeaderHome } from './components/SettingsButton';
 export interface HeaderProps {
   home: HeaderHome;
   config: SettingsRecord;
+  changeHandlers: ChangeHandlers;
   locale: string;
   location: string;
   isCurrentLocation: boolean;
@@ -90,6 +91,7 @@ export function Header(props: HeaderProps) {
         home={home}
         controller={controllers.full}
         config={config}
+        changeHandlers={props.changeHandlers}
         locale={locale}
         forecastLoaded={forecastLoaded}
         hidden={searchOpen}

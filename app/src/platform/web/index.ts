@@ -11,13 +11,13 @@ import { createLocalStorageStore } from './localStorageStore';
 import { createWebLocalNotifications } from './localNotifications';
 import { createWebLocationDiagnostics } from './locationDiagnostics';
 import { createLoggingAnalytics } from './loggingAnalytics';
-import { notBuiltYet } from './notBuiltYet';
 import { createWebPreferredLanguage } from './preferredLanguage';
 import { createWebScreenshot } from './screenshot';
 import { createWebShareSheet } from './shareSheet';
 import { createWebShell } from './shell';
 import { createWebSplash } from './splash';
 import { createWebTextZoom } from './textZoom';
+import { createWebTimePicker } from './timePicker';
 import { createWebUrlOpener } from './urlOpener';
 
 /** The app's platform in a browser or a plain web view. */
@@ -41,7 +41,7 @@ export function createWebPlatform(view: Window): Platform {
     geolocation: createWebGeolocation(view.navigator),
     geocoder: createWebGeocoder(http),
     locationDiagnostics: createWebLocationDiagnostics(view.navigator),
-    timePicker: notBuiltYet('Time picker'),
+    timePicker: createWebTimePicker(view),
     preferredLanguage: createWebPreferredLanguage(view.navigator),
     localNotifications: createWebLocalNotifications(keyValueStore, log, view),
     // Made at start, so that it reads the address the page was opened with.

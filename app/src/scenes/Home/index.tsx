@@ -39,7 +39,7 @@ export interface HomeProps {
 export function Home({ controller, onController, choosesFirstPlace = true }: HomeProps) {
   const [home] = useState(() => controller ?? new HomeController());
   const state = useHomeState(home);
-  useConfig(state.config, home.updateConfigState);
+  const settingsOwner = useConfig(state.config, home.updateConfigState);
   const locale = useLocale();
   const record = state.config.config;
 
@@ -178,6 +178,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
       <Header
         home={home}
         config={record}
+        changeHandlers={settingsOwner.changeHandlers}
         locale={locale}
         location={state.location}
         isCurrentLocation={state.isCurrentLocation}

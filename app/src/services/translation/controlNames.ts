@@ -1,7 +1,8 @@
 /**
  * The accessible names of the icon-only controls, in every language of the app. They are read
  * out by screen readers and never drawn, so they stand beside the message catalogues rather
- * than in them.
+ * than in them. The time picker's texts are here as well: its field names are never drawn, and
+ * its dismissing button is the one drawn text the catalogues lack.
  */
 export interface ControlNames {
   previousPlace: string;
@@ -16,6 +17,16 @@ export interface ControlNames {
   optionsMenu: string;
   locationsMenu: string;
   searchPanel: string;
+  /** The first-run introduction. */
+  introduction: string;
+  /** The full-screen help picture, which any tap closes. */
+  closeHelp: string;
+  aboutPage: string;
+  licencePage: string;
+  pickerHour: string;
+  pickerMinute: string;
+  pickerDayHalf: string;
+  pickerCancel: string;
 }
 
 const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
@@ -32,6 +43,14 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     optionsMenu: 'Options menu',
     locationsMenu: 'Places',
     searchPanel: 'City search',
+    introduction: 'Introduction',
+    closeHelp: 'Close help',
+    aboutPage: 'About',
+    licencePage: 'Licence agreement',
+    pickerHour: 'Hour',
+    pickerMinute: 'Minute',
+    pickerDayHalf: 'AM or PM',
+    pickerCancel: 'Cancel',
   },
   bg: {
     previousPlace: 'Предишно място',
@@ -46,6 +65,14 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     optionsMenu: 'Меню',
     locationsMenu: 'Места',
     searchPanel: 'Търсене на град',
+    introduction: 'Въведение',
+    closeHelp: 'Затвори помощта',
+    aboutPage: 'За приложението',
+    licencePage: 'Лицензионно споразумение',
+    pickerHour: 'Час',
+    pickerMinute: 'Минута',
+    pickerDayHalf: 'Преди или след обяд',
+    pickerCancel: 'Отказ',
   },
   de: {
     previousPlace: 'Vorheriger Ort',
@@ -60,6 +87,14 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     optionsMenu: 'Optionsmenü',
     locationsMenu: 'Orte',
     searchPanel: 'Stadtsuche',
+    introduction: 'Einführung',
+    closeHelp: 'Hilfe schließen',
+    aboutPage: 'Über die App',
+    licencePage: 'Lizenzvereinbarung',
+    pickerHour: 'Stunde',
+    pickerMinute: 'Minute',
+    pickerDayHalf: 'Vormittag oder Nachmittag',
+    pickerCancel: 'Abbrechen',
   },
   es: {
     previousPlace: 'Lugar anterior',
@@ -74,6 +109,14 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     optionsMenu: 'Menú de opciones',
     locationsMenu: 'Lugares',
     searchPanel: 'Búsqueda de ciudades',
+    introduction: 'Introducción',
+    closeHelp: 'Cerrar la ayuda',
+    aboutPage: 'Acerca de',
+    licencePage: 'Acuerdo de licencia',
+    pickerHour: 'Hora',
+    pickerMinute: 'Minuto',
+    pickerDayHalf: 'a. m. o p. m.',
+    pickerCancel: 'Cancelar',
   },
   fr: {
     previousPlace: 'Lieu précédent',
@@ -88,6 +131,14 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     optionsMenu: 'Menu des options',
     locationsMenu: 'Lieux',
     searchPanel: 'Recherche de ville',
+    introduction: 'Présentation',
+    closeHelp: 'Fermer l’aide',
+    aboutPage: 'À propos',
+    licencePage: 'Contrat de licence',
+    pickerHour: 'Heure',
+    pickerMinute: 'Minute',
+    pickerDayHalf: 'Matin ou après-midi',
+    pickerCancel: 'Annuler',
   },
   ja: {
     previousPlace: '前の場所',
@@ -102,6 +153,14 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     optionsMenu: 'オプションメニュー',
     locationsMenu: '場所',
     searchPanel: '都市の検索',
+    introduction: 'はじめに',
+    closeHelp: 'ヘルプを閉じる',
+    aboutPage: 'このアプリについて',
+    licencePage: '使用許諾契約',
+    pickerHour: '時',
+    pickerMinute: '分',
+    pickerDayHalf: '午前または午後',
+    pickerCancel: 'キャンセル',
   },
   ru: {
     previousPlace: 'Предыдущее место',
@@ -116,6 +175,14 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     optionsMenu: 'Меню параметров',
     locationsMenu: 'Места',
     searchPanel: 'Поиск города',
+    introduction: 'Введение',
+    closeHelp: 'Закрыть справку',
+    aboutPage: 'О приложении',
+    licencePage: 'Лицензионное соглашение',
+    pickerHour: 'Часы',
+    pickerMinute: 'Минуты',
+    pickerDayHalf: 'До или после полудня',
+    pickerCancel: 'Отмена',
   },
 };
 

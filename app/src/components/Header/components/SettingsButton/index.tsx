@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import { isIosDevice } from '../../../../platform/deviceKind';
 import { AdsService } from '../../../../services/Ads';
-import type { SettingsRecord } from '../../../../services/Config';
+import type { ChangeHandlers, SettingsRecord } from '../../../../services/Config';
 import { overlays } from '../../../../services/Overlays';
 import {
   APP_LOCATION_CURRENT,
@@ -13,6 +13,7 @@ import {
 import { translate } from '../../../../services/translation';
 import { controlNames } from '../../../../services/translation/controlNames';
 import { LocationsMenu, type LocationsMenuHandle } from '../../../LocationsMenu';
+import { SettingsMenu } from '../../../SettingsMenu';
 import type { HomeCalls } from '../../../LocationsMenu/calls';
 import type { LocationsMenuController } from '../../../LocationsMenu/locationsMenuController';
 import { initialFlags, menuFlagChanges, showsBackArrow, type MenuFlags } from '../../menuFlags';
@@ -37,6 +38,7 @@ export interface SettingsButtonProps {
   home: HeaderHome;
   controller: LocationsMenuController;
   config: SettingsRecord;
+  changeHandlers: ChangeHandlers;
   locale: string;
   forecastLoaded: boolean;
   /** The search overlay is open: the button gives its place to the overlay's back arrow. */
@@ -49,7 +51,7 @@ const tutorialPassed = () => Storage.get(APP_TUTORIAL_PASSED) === true;
 
 /** The options button at the left of the header, its drop-down menu and the pages it opens. */
 export function SettingsButton(props: SettingsButtonProps) {
-  const { home, controller, config, locale, hidden, connect } = props;
+  const { home, controller, config, changeHandlers, locale, hidden, connect } = props;
   const [flags, setFlags] = useState<MenuFlags>(() => initialFlags(tutorialPassed()));
   const flagsRef = useRef(flags);
   flagsRef.current = flags;
@@ -169,6 +171,18 @@ export function SettingsButton(props: SettingsButtonProps) {
           </ul>
         </nav>
       </div>
+      <BurgerButton
+        open={flags.showSettings}
+        label={translate('settings', locale)}
+        onClosed={() => home.showAdd('interstitial')}
+      >
+        <SettingsMenu
+          show={flags.showSettings}
+          config={config}
+          changeHandlers={changeHandlers}
+          locale={locale}
+        />
+      </BurgerButton>
       <BurgerButton
         open={flags.showLocations}
         label={names.locationsMenu}

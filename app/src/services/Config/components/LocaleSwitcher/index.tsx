@@ -1,0 +1,26 @@
+import { DEFAULT_LOCALE } from '../../settings';
+import { translate, translator } from '../../../translation';
+import { UnitSwitcher } from '../UnitSwitcher';
+
+export interface LocaleSwitcherProps {
+  label: string;
+  /** The record's language. */
+  selected: string;
+  onChange: (locale: string) => void;
+}
+
+/**
+ * The language row. Each language is listed by its own name, whatever the current language,
+ * so that a user who cannot read the current one still finds their own.
+ */
+export function LocaleSwitcher({ label, selected, onChange }: LocaleSwitcherProps) {
+  const locales = translator.getAvailableLocales();
+  const entries = locales.map((code) => ({
+    text: translate('language', code),
+    value: code,
+    lang: code,
+  }));
+  // A language the app has no catalogue for is shown in English, so the list shows that.
+  const shown = locales.includes(selected) ? selected : DEFAULT_LOCALE;
+  return <UnitSwitcher label={label} entries={entries} selected={shown} onChange={onChange} />;
+}

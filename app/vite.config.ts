@@ -1,6 +1,6 @@
 /// <reference types="node" />
 /// <reference types="vitest/config" />
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
@@ -60,6 +60,51 @@ function serverBaseUrl(): Plugin {
   };
 }
 
+/**
+ * The ad-free edition: BRISVALE_AD_FREE=true at build time sets "ads-on" to "false" in the
+ * built configuration. It is built into the same dist as the ad-supported edition, so it also
+ * forgets the repository build's stamp of the app (scripts/build.mjs): the next `npm run build`
+ * or `npm start` then builds the ad-supported edition again instead of taking this for it.
+ */
+function adFreeEdition(): Plugin {
+  const setting = process.env.BRISVALE_AD_FREE?.trim().toLowerCase() ?? '';
+  if (!['', '0', 'false', '1', 'true'].includes(setting)) {
+    throw new Error(`BRISVALE_AD_FREE must be true or false: ${process.env.BRISVALE_AD_FREE}`);
+  }
+  const adFree = setting === 'true' || setting === '1';
+  let building = false;
+  return {
+    name: 'brisvale-ad-free-edition',
+    enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    async buildStart() {
+      if (adFree && building) await forgetAppBuildStamp();
+    },
+    transform(code, id) {
+      if (!adFree || !id.endsWith('/src/config.json')) return null;
+      const document = JSON.parse(code) as Record<string, unknown>;
+      document['ads-on'] = 'false';
+      return { code: JSON.stringify(document, null, 2), map: null };
+    },
+  };
+}
+
+async function forgetAppBuildStamp(): Promise<void> {
+  const stampFile = path.join(appRoot, '..', '.cache', 'build-stamps.json');
+  let stamps: Record<string, unknown>;
+  try {
+    stamps = JSON.parse(await readFile(stampFile, 'utf8')) as Record<string, unknown>;
+  } catch (error) {
+    // No stamps, nothing to forget; stamps that do not read are no use to anyone.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') await rm(stampFile, { force: true });
+    return;
+  }
+  delete stamps.app;
+  await writeFile(stampFile, JSON.stringify(stamps, null, 2));
+}
+
 /** The served page allows scripts from its own origin only, so the built page must have none inline. */
 function noInlineScripts(): Plugin {
   return {
@@ -112,7 +157,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   root: appRoot,
-  plugins: [serverBaseUrl(), preact(), noInlineScripts(), precompress()],
+  plugins: [serverBaseUrl(), adFreeEdition(), preact(), noInlineScripts(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

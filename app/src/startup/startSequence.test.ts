@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import configuration from '../config.json';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
+import { RecordingAdmob } from '../platform/testing/recordingAdNetworks';
 import type { GlobalConfig as GlobalConfigClass } from '../services/GlobalConfig';
 import { OverlayRegistry } from '../services/Overlays';
 import type * as StartSequence from './startSequence';
@@ -9,15 +10,20 @@ let GlobalConfig: typeof GlobalConfigClass;
 let registerStartUp: typeof StartSequence.registerStartUp;
 let startSteps: typeof StartSequence.startSteps;
 let fake: FakePlatform;
+let admob: RecordingAdmob;
 let page: HTMLElement;
 let container: HTMLElement;
 
 beforeEach(async () => {
   // The configuration store is filled once per run of the app; each test is a fresh run.
   vi.resetModules();
+  fake = createFakePlatform();
+  admob = new RecordingAdmob();
+  fake.platform.adNetworks = { admob };
+  // The ads service reads its stored rule when it is loaded, so the device comes first.
+  (await import('../platform')).installPlatform(fake.platform);
   ({ GlobalConfig } = await import('../services/GlobalConfig'));
   ({ registerStartUp, startSteps } = await import('./startSequence'));
-  fake = createFakePlatform();
   page = document.createElement('html');
   container = document.createElement('div');
 });
@@ -46,6 +52,7 @@ function progress() {
   }
   return {
     configuration,
+    adNetworkCalls: admob.names(),
     fastTap: page.classList.contains('fast-tap'),
     backKeyHandlers: fake.shell.backKeyHandlerCount,
     scrollDisabled: fake.shellServices.scrollDisabled,
@@ -62,7 +69,11 @@ describe('the start sequence', () => {
       expect(into).toBe(container);
       atHome.push(progress());
     });
-    expect(progress()).toMatchObject({ configuration: 'not set', backKeyHandlers: 0 });
+    expect(progress()).toMatchObject({
+      configuration: 'not set',
+      adNetworkCalls: [],
+      backKeyHandlers: 0,
+    });
 
     fake.shell.fireDeviceReady();
 
@@ -70,6 +81,8 @@ describe('the start sequence', () => {
     expect(atHome).toEqual([
       {
         configuration: 'true',
+        // The ads service is initialised after the configuration is in place.
+        adNetworkCalls: ['setOptions', 'onEvent', 'prepareInterstitial', 'requestInterstitialAd'],
         fastTap: true,
         backKeyHandlers: 1,
         scrollDisabled: 1,
@@ -93,9 +106,7 @@ describe('the start sequence', () => {
       appId: configuration.leanplum.app,
       accessKey: configuration.leanplum.dev,
     });
-    expect(fake.log.text('debug')).toContain(
-      'Start step "ads" skipped: the ads service is not built yet',
-    );
+    expect(fake.log.text('error')).toEqual([]);
     await Promise.resolve();
     expect(fake.log.text('debug')).toContain('Marketing SDK started: true');
   });

@@ -1,4 +1,5 @@
 import type { DeveloperLog, Platform, Shell } from '../platform/types';
+import { AdsService } from '../services/Ads';
 import { GlobalConfig, type ConfigurationDocument } from '../services/GlobalConfig';
 import type { OverlayRegistry } from '../services/Overlays';
 import { startAnalytics } from './analytics';
@@ -26,8 +27,7 @@ export function startSteps(needs: StartSequenceNeeds): StartStep[] {
   const { shell, dialogs, log, keyboard, textZoom, analytics, marketing } = needs.platform;
   return [
     { name: 'configuration', run: () => GlobalConfig.set(needs.configuration) },
-    // The ads service is not built yet; its `initAd` takes this place when it is.
-    { name: 'ads', skipped: 'the ads service is not built yet' },
+    { name: 'ads', run: () => AdsService.initAd() },
     { name: 'fast-tap', run: () => attachFastTap(needs.page) },
     {
       name: 'back-key',

@@ -1,5 +1,7 @@
+import configuration from '../../config.json';
 import type { Platform } from '../types';
 import { createAbsentMarketingSdk } from './absentMarketingSdk';
+import { createHouseAdNetworks } from './ads';
 import { createConsoleLog } from './consoleLog';
 import { createWebDialogs } from './dialogs';
 import { createWebGeocoder } from './geocoder';
@@ -25,6 +27,7 @@ export function createWebPlatform(view: Window): Platform {
   const log = createConsoleLog(console);
   const http = createFetchHttp(view.fetch.bind(view));
   const keyValueStore = createLocalStorageStore(view);
+  const urlOpener = createWebUrlOpener(view, log);
   return {
     shell: createWebShell(view, log),
     splash: createWebSplash(view),
@@ -34,8 +37,8 @@ export function createWebPlatform(view: Window): Platform {
     dialogs: createWebDialogs(view),
     analytics: createLoggingAnalytics(view, log),
     marketing: createAbsentMarketingSdk(),
-    // No ad network SDK runs in a browser.
-    adNetworks: {},
+    // House ads of the app's own: no ad company's script runs in the browser.
+    adNetworks: createHouseAdNetworks(view, { storePages: configuration, opener: urlOpener }),
     log,
     http,
     geolocation: createWebGeolocation(view.navigator),
@@ -48,6 +51,6 @@ export function createWebPlatform(view: Window): Platform {
     launchRequests: createWebLaunchRequests(view),
     screenshot: createWebScreenshot(view),
     shareSheet: createWebShareSheet(view),
-    urlOpener: createWebUrlOpener(view, log),
+    urlOpener,
   };
 }

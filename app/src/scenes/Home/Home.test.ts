@@ -19,7 +19,7 @@ GlobalConfig.set({ 'server-base-url': '' });
 const { loadForecastCache } = await import('../../services/Forecast');
 const { Home } = await import('.');
 const { HomeController } = await import('./homeController');
-const { notYetBuilt } = await import('./laterServices');
+const { noServices } = await import('./laterServices');
 
 const NOW = Date.now();
 const SETTINGS = {
@@ -69,7 +69,7 @@ describe('the home screen', () => {
       requestLocationAuthorization: asking,
       isLocationEnabled: asking,
     };
-    const screen = render(h(Home, { controller: new HomeController(notYetBuilt) }));
+    const screen = render(h(Home, { controller: new HomeController(noServices) }));
     const root = screen.container.querySelector('main.home')!;
     expect(root.querySelector('.current-conditions')).toBeNull();
     expect(root.querySelector('.additional-info')).toBeNull();

@@ -25,7 +25,7 @@ import { NotificationService } from '../../services/Notifications';
 import { Time } from '../../services/Time';
 import { translate } from '../../services/translation';
 import { nextCarouselPosition, type CarouselDirection } from './carousel';
-import { notYetBuilt, type LaterServices } from './laterServices';
+import { appServices, type LaterServices } from './laterServices';
 
 export const DEFAULT_BACKGROUND = 'img/background/day_clear.jpg';
 
@@ -86,7 +86,7 @@ export class HomeController {
   private latestRefresh = 0;
 
   constructor(
-    private readonly later: LaterServices = notYetBuilt,
+    private readonly later: LaterServices = appServices,
     now = Date.now(),
   ) {
     this.isAndroid = isAndroidDevice(platform().shell.userAgent);

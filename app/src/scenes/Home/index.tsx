@@ -3,7 +3,9 @@ import { AdditionalInfo } from '../../components/AdditionalInfo';
 import { CurrentConditions } from '../../components/CurrentConditions';
 import { Header, type FullMenu } from '../../components/Header';
 import { WeeklyConditions } from '../../components/WeeklyConditions';
+import { AdsService } from '../../services/Ads';
 import { useConfig } from '../../services/Config';
+import { NotificationService } from '../../services/Notifications';
 import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
 import { useLocale } from '../../services/translation/useLocale';
 import { controlNames } from '../../services/translation/controlNames';
@@ -103,12 +105,14 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   };
 
   const hasHours = state.detailed.length > 0;
+  // The banner lies over the bottom of the screen: the content scrolls clear of it.
+  const [adsOn] = useState(() => AdsService.areAdsOn());
   const names = controlNames(locale);
   const arrowsStyle = { top: `${ARROWS_TOP_PX + pulled}px` };
   const arrowsHidden = !state.arrowsShown || moving !== null;
 
   return (
-    <main class="home">
+    <main class={`home${adsOn ? ' home--with-banner' : ''}`}>
       <div
         class={`home__content ${state.loading ? 'is-loading' : 'is-loaded'}`}
         ref={contentRef}
@@ -184,6 +188,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
         isCurrentLocation={state.isCurrentLocation}
         forecastLoaded={state.forecastLoaded}
         onFullMenu={(menu) => (fullMenu.current = menu)}
+        scheduleNotification={() => NotificationService.scheduleNotification()}
       />
       <Spinner shown={state.loading} withText={state.loadingText} locale={locale} />
       <div class="home__background" style={{ backgroundImage: `url("${state.background}")` }} />

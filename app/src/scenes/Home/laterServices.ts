@@ -1,7 +1,9 @@
+import { AdsService } from '../../services/Ads';
+import { NotificationService } from '../../services/Notifications';
+
 /**
- * What the home screen asks of services that join the app later: the ads service and the daily
- * notification. Each is completed in its own module and handed to the home screen then; until
- * that happens these calls do nothing at all.
+ * What the home screen asks of the ads service and the daily notification. They are handed to
+ * the controller, so its tests can record the calls instead of showing ads.
  */
 export interface LaterServices {
   /** Asks the ads service to show a banner or an interstitial ad. */
@@ -10,8 +12,14 @@ export interface LaterServices {
   updateNotificationTime(): void;
 }
 
-/** Not built yet: the ads service and the daily notification. */
-export const notYetBuilt: LaterServices = {
+/** Calls nothing: for screens and tests that show no ads and schedule nothing. */
+export const noServices: LaterServices = {
   showAd: () => {},
   updateNotificationTime: () => {},
+};
+
+/** The app's own services. */
+export const appServices: LaterServices = {
+  showAd: (kind) => AdsService.showAd(kind),
+  updateNotificationTime: () => NotificationService.updateNotificationTime(),
 };

@@ -1,0 +1,78 @@
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { HOUSE_AD_TEXTS as TEXTS } from './texts';
+import './houseAds.css';
+
+export interface HouseInterstitialProps {
+  /** Opens the ad-free edition's store page; absent when none is configured. */
+  onGetPremium: (() => void) | undefined;
+  onClose: () => void;
+}
+
+/** The interstitial: a modal dialog over the whole screen until it is closed. */
+export function HouseInterstitial({ onGetPremium, onClose }: HouseInterstitialProps) {
+  const dialog = useRef<HTMLDivElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const titleId = useId();
+  const offerId = useId();
+
+  // Before the next paint, so that no key pressed meanwhile reaches the page behind.
+  useLayoutEffect(() => closeButton.current?.focus(), []);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      // Escape belongs to the ad while it is open; it must not reach the page as a back key.
+      event.preventDefault();
+      event.stopPropagation();
+      onClose();
+    } else if (event.key === 'Tab') {
+      const buttons = [...(dialog.current?.querySelectorAll('button') ?? [])];
+      const active = dialog.current?.ownerDocument.activeElement as HTMLButtonElement | null;
+      const at = active ? buttons.indexOf(active) : -1;
+      const next = event.shiftKey
+        ? at <= 0
+          ? buttons.length - 1
+          : at - 1
+        : at < 0 || at === buttons.length - 1
+          ? 0
+          : at + 1;
+      event.preventDefault();
+      buttons[next]?.focus();
+    }
+  };
+
+  return (
+    <div
+      ref={dialog}
+      class="house-interstitial"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={offerId}
+      lang="en"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+    >
+      <button
+        ref={closeButton}
+        type="button"
+        class="house-interstitial__close"
+        aria-label={TEXTS.close}
+        onClick={onClose}
+      >
+        <span aria-hidden="true">×</span>
+      </button>
+      <p class="house-interstitial__label">{TEXTS.advertisement}</p>
+      <h2 id={titleId} class="house-interstitial__title">
+        {TEXTS.title}
+      </h2>
+      <p id={offerId} class="house-interstitial__offer">
+        {TEXTS.offer}
+      </p>
+      {onGetPremium && (
+        <button type="button" class="house-ad__button" onClick={onGetPremium}>
+          {TEXTS.getPremium}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -3,14 +3,15 @@
 // Run by hand when the artwork changes; the results are committed:
 //   node app/tools/make-artwork.mjs        (CHROMIUM_PATH names the browser, else `chromium`)
 //   node app/tools/make-artwork.mjs icons  (only the small interface icons)
-import { execFileSync } from 'node:child_process';
+//   node app/tools/make-artwork.mjs help   (only the help pictures)
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { DAILY_ICONS } from './artwork/dailyIcons.mjs';
-import { helpPicture } from './artwork/help.mjs';
+import { letteringStyle, undrawable } from './artwork/fonts.mjs';
+import { HELP_HEIGHT, HELP_KEYS, HELP_WIDTH, helpPicture } from './artwork/help.mjs';
 import {
   CURRENT_LOCATION_REFRESH,
   DRAG_ICON_ANDROID,
@@ -24,17 +25,7 @@ import { dailyIcon } from './artwork/symbols.mjs';
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const imageRoot = join(appRoot, 'public/img');
 const LANGUAGES = ['en', 'de', 'es', 'fr', 'ja', 'bg', 'ru'];
-const HELP_KEYS = ['my-locations', 'settings', 'search_input_placeholder', 'wiz-share', 'wiz-time'];
 const JPEG_QUALITY = 70;
-
-/** Whether the machine has a font that draws the language; without one its words would be boxes. */
-function canDraw(language) {
-  try {
-    return execFileSync('fc-list', [`:lang=${language}`], { encoding: 'utf8' }).trim() !== '';
-  } catch {
-    return false;
-  }
-}
 
 /** The browser to draw with: CHROMIUM_PATH, else the first `chromium` on the PATH. */
 function chromiumPath() {
@@ -59,12 +50,19 @@ const browser = await chromium.launch({
   ],
 });
 
-/** Draws one SVG at its own size and returns the picture's bytes. */
-async function rasterise(svg, width, height, type) {
+/**
+ * Draws one SVG (or page fragment) at its own size and returns the picture's bytes; `style`
+ * adds font faces, and the picture is taken once every face the page uses has loaded.
+ */
+async function rasterise(svg, width, height, type, style = '') {
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
   try {
     await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+      `<!doctype html><html><head><style>${style}</style></head><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
+    // Faces load only once text needs them; load each one now, so none is still missing.
+    await page.evaluate(() =>
+      Promise.all([...globalThis.document.fonts].map((face) => face.load())),
     );
     return await page.screenshot(
       type === 'jpeg' ? { type, quality: JPEG_QUALITY } : { type, omitBackground: true },
@@ -94,6 +92,27 @@ async function drawIcons() {
   await write('icons/ios-share.svg', Buffer.from(IOS_SHARE));
 }
 
+/** The help picture of every language, lettered in the bundled fonts only. */
+async function drawHelp() {
+  for (const language of LANGUAGES) {
+    const catalogue = JSON.parse(
+      await readFile(join(appRoot, `src/i18n/lang-${language}.json`), 'utf8'),
+    );
+    const texts = Object.fromEntries(HELP_KEYS.map((key) => [key, catalogue[key] ?? '']));
+    const { html, lettering } = helpPicture(texts);
+    // A character no bundled font has would come out as a box, or in whatever font the machine
+    // happens to have: refuse rather than commit such a picture.
+    const missing = undrawable(lettering);
+    if (missing.length > 0) {
+      throw new Error(`No bundled font draws ${missing.join(' ')} of the ${language} help texts`);
+    }
+    await write(
+      `help/help_${language}.png`,
+      await rasterise(html, HELP_WIDTH, HELP_HEIGHT, 'png', letteringStyle(lettering)),
+    );
+  }
+}
+
 async function drawAll() {
   for (const name of BACKGROUND_NAMES) {
     await write(`background/${name}`, await rasterise(background(name), WIDTH, HEIGHT, 'jpeg'));
@@ -101,28 +120,17 @@ async function drawAll() {
   for (const [name, parts] of Object.entries(DAILY_ICONS)) {
     await write(`daily-icons/${name}`, await rasterise(dailyIcon(parts), 128, 128, 'png'));
   }
-  for (const language of LANGUAGES) {
-    const catalogue = JSON.parse(
-      await readFile(join(appRoot, `src/i18n/lang-${language}.json`), 'utf8'),
-    );
-    const texts = canDraw(language)
-      ? Object.fromEntries(HELP_KEYS.map((key) => [key, catalogue[key]]))
-      : {};
-    if (Object.keys(texts).length === 0) {
-      console.warn(`No font draws ${language}: its help picture points without words`);
-    }
-    await write(
-      `help/help_${language}.png`,
-      await rasterise(helpPicture(texts), WIDTH, HEIGHT, 'png'),
-    );
-  }
+  await drawHelp();
   await write('logo_white_text.svg', Buffer.from(LOGO_WHITE_TEXT));
   await drawIcons();
 }
 
+const STEPS = { icons: drawIcons, help: drawHelp };
+const step = process.argv[2];
 try {
-  if (process.argv[2] === 'icons') await drawIcons();
-  else await drawAll();
+  if (step === undefined) await drawAll();
+  else if (Object.hasOwn(STEPS, step)) await STEPS[step]();
+  else throw new Error(`Unknown part "${step}": give icons, help or nothing for everything`);
 } finally {
   await browser.close();
 }

@@ -1,56 +1,92 @@
-// The help pictures: a dimmed layer that lies over the main screen and points at its parts, with
-// the texts in the picture's own language. Drawn on the same canvas as the backgrounds.
-import { HEIGHT, WIDTH } from './skies.mjs';
+// The help pictures: a dimmed layer that lies over the home screen and points at its parts, with
+// the texts in the picture's own language. Laid out on the home screen of a 412 × 915 phone (the
+// picture is drawn at twice that) and shown from its top edge, so the marks on the header meet
+// the header's buttons on narrower and taller screens alike. The texts are set by the browser, which breaks
+// them into lines by the font's real widths and by each language's own rules.
+import { LETTERING_FAMILIES } from './fonts.mjs';
+
+const SCREEN_WIDTH = 412;
+const SCREEN_HEIGHT = 915;
+const SCALE = 2;
+export const HELP_WIDTH = SCREEN_WIDTH * SCALE;
+export const HELP_HEIGHT = SCREEN_HEIGHT * SCALE;
+
+/** The catalogue texts each picture explains the screen with. */
+export const HELP_KEYS = [
+  'my-locations',
+  'settings',
+  'search_input_placeholder',
+  'wiz-share',
+  'wiz-time',
+];
 
 const ACCENT = '#ffd45c';
+const DASH = `stroke="${ACCENT}" stroke-width="1.5" stroke-dasharray="4 4" fill="none"`;
+
+const WEIGHT = 400;
 
 const escape = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** Words broken into lines that fit half the screen's width at the labels' size. */
-function lines(text, width = 24) {
-  const result = [];
-  for (const word of text.split(/\s+/)) {
-    const last = result.at(-1);
-    if (last !== undefined && last.length + 1 + word.length <= width)
-      result[result.length - 1] = `${last} ${word}`;
-    else result.push(word);
-  }
-  return result;
+/**
+ * A label at a spot of the screen, in screen units: a dark plate that keeps it legible over the
+ * screen beneath, wrapped within `width`; `align` says which side of the box it keeps to.
+ */
+function label({ x, y, width, align, size = 15, text }) {
+  const left = align === 'right' ? x - width : align === 'center' ? x - width / 2 : x;
+  const box = [
+    'position:absolute',
+    `left:${left * SCALE}px`,
+    `top:${y * SCALE}px`,
+    `width:${width * SCALE}px`,
+    `text-align:${align}`,
+  ].join(';');
+  const plate = [
+    'display:inline-block',
+    `padding:${2 * SCALE}px ${6 * SCALE}px`,
+    `border-radius:${6 * SCALE}px`,
+    'background:rgb(7 16 32 / 82%)',
+    `font:${WEIGHT} ${size * SCALE}px/1.3 ${LETTERING_FAMILIES}`,
+    'color:#ffffff',
+  ].join(';');
+  return `<div style="${box}"><div style="${plate}">${escape(text)}</div></div>`;
 }
 
-/** A ring around a spot of the screen, a line to a label, and the label. */
-function callout({ x, y, radius, labelX, labelY, anchor, text }) {
-  const label = text
-    ? `<text x="${labelX}" y="${labelY}" text-anchor="${anchor}" fill="#ffffff" font-size="34"
-        font-family="'DejaVu Sans', 'Noto Sans', 'Noto Sans CJK JP', sans-serif">${lines(text)
-          .map(
-            (line, index) =>
-              `<tspan x="${labelX}" dy="${index === 0 ? 0 : 42}">${escape(line)}</tspan>`,
-          )
-          .join('')}</text>`
-    : '';
-  return `<circle cx="${x}" cy="${y}" r="${radius}" fill="none" stroke="${ACCENT}" stroke-width="4"/>
-    <line x1="${x}" y1="${y + radius}" x2="${labelX}" y2="${labelY - 44}" stroke="${ACCENT}" stroke-width="3" stroke-dasharray="8 8"/>
-    ${label}`;
-}
-
-/** The swipe between places: a hand-drawn arrow both ways across the middle. */
-const swipe = `<g fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round" opacity="0.9">
-    <path d="M220 760 H500"/><path d="M250 730 L220 760 L250 790"/><path d="M470 730 L500 760 L470 790"/>
-  </g>`;
+/** The marks: rings on the header's buttons and the temperature, boxes on the forecasts. */
+const marks = `<svg xmlns="http://www.w3.org/2000/svg" width="${HELP_WIDTH}" height="${HELP_HEIGHT}"
+    viewBox="0 0 ${SCREEN_WIDTH} ${SCREEN_HEIGHT}" style="position:absolute;left:0;top:0">
+    <rect width="${SCREEN_WIDTH}" height="${SCREEN_HEIGHT}" fill="#071020" opacity="0.78"/>
+    <circle cx="28" cy="28" r="23" fill="none" stroke="${ACCENT}" stroke-width="2"/>
+    <circle cx="384" cy="28" r="23" fill="none" stroke="${ACCENT}" stroke-width="2"/>
+    <ellipse cx="74" cy="98" rx="64" ry="36" fill="none" stroke="${ACCENT}" stroke-width="2"/>
+    <path d="M74 134 V150" ${DASH}/>
+    <g fill="none" stroke="#ffffff" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round" opacity="0.9">
+      <path d="M136 232 H276"/><path d="M150 218 L136 232 L150 246"/><path d="M262 218 L276 232 L262 246"/>
+    </g>
+    <rect x="8" y="262" width="396" height="126" rx="10" ${DASH}/>
+    <rect x="8" y="394" width="396" height="318" rx="10" ${DASH}/>
+  </svg>`;
 
 /**
- * The help picture of one language; `texts` holds the catalogue's texts, or is empty where the
- * machine has no font for the language, which leaves the pointers without words.
+ * The help picture of one language as a page fragment, and the texts set in it; `texts` holds
+ * the catalogue's texts by key.
  */
 export function helpPicture(texts) {
   const text = (key) => texts[key] ?? '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
-    <rect width="${WIDTH}" height="${HEIGHT}" fill="#071020" opacity="0.78"/>
-    ${callout({ x: 48, y: 48, radius: 34, labelX: 40, labelY: 200, anchor: 'start', text: `${text('my-locations')} · ${text('settings')}`.replace(/^ · | · $/g, '') })}
-    ${callout({ x: 672, y: 48, radius: 34, labelX: 680, labelY: 330, anchor: 'end', text: text('search_input_placeholder') })}
-    ${callout({ x: 200, y: 470, radius: 70, labelX: 60, labelY: 640, anchor: 'start', text: text('wiz-share') })}
-    ${swipe}
-    ${callout({ x: 360, y: 930, radius: 60, labelX: 360, labelY: 1110, anchor: 'middle', text: text('wiz-time') })}
-  </svg>`;
+  const labels = [
+    {
+      x: 56,
+      y: 14,
+      width: 176,
+      align: 'left',
+      text: `${text('my-locations')} · ${text('settings')}`,
+    },
+    { x: 356, y: 14, width: 122, align: 'right', text: text('search_input_placeholder') },
+    { x: 14, y: 150, width: 230, align: 'left', text: text('wiz-share') },
+    { x: 206, y: 520, width: 300, align: 'center', size: 19, text: text('wiz-time') },
+  ];
+  const html = `<div style="position:relative;width:${HELP_WIDTH}px;height:${HELP_HEIGHT}px">
+    ${marks}
+    ${labels.map(label).join('\n    ')}
+  </div>`;
+  return { html, lettering: labels.map((each) => each.text) };
 }

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { WIZARD_ICONS } from '../Constants';
 import { BACKGROUND_DIR, CONDITION_IMG, DAILY_DIR, type PictureCell } from './constants';
 
 // The app's content root: the files the catalogue and the screens name lie here.
@@ -27,6 +28,47 @@ const isPng = (bytes: Buffer) =>
   bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
 // Colour type 6 in the header chunk: red, green, blue and alpha.
 const hasAlpha = (bytes: Buffer) => bytes[25] === 6;
+const pngSize = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+
+/** The code points a TrueType font maps to a glyph other than the missing one (cmap format 4). */
+function mappedCodePoints(font: Buffer): number[] {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let index = 0; index < tables; index += 1) {
+    const record = 12 + index * 16;
+    if (font.toString('latin1', record, record + 4) === 'cmap')
+      cmap = font.readUInt32BE(record + 8);
+  }
+  const codes: number[] = [];
+  for (let index = 0; index < font.readUInt16BE(cmap + 2); index += 1) {
+    const subtable = cmap + font.readUInt32BE(cmap + 4 + index * 8 + 4);
+    if (font.readUInt16BE(subtable) !== 4) continue;
+    const segments = font.readUInt16BE(subtable + 6) / 2;
+    const ends = subtable + 14;
+    const starts = ends + segments * 2 + 2;
+    const deltas = starts + segments * 2;
+    const rangeOffsets = deltas + segments * 2;
+    for (let segment = 0; segment < segments; segment += 1) {
+      const end = font.readUInt16BE(ends + segment * 2);
+      const delta = font.readInt16BE(deltas + segment * 2);
+      const rangeOffset = font.readUInt16BE(rangeOffsets + segment * 2);
+      for (
+        let code = font.readUInt16BE(starts + segment * 2);
+        code <= end && code < 0xffff;
+        code += 1
+      ) {
+        const at =
+          rangeOffsets +
+          segment * 2 +
+          rangeOffset +
+          (code - font.readUInt16BE(starts + segment * 2)) * 2;
+        const glyph = rangeOffset === 0 ? (code + delta) & 0xffff : font.readUInt16BE(at);
+        if (glyph !== 0) codes.push(code);
+      }
+    }
+  }
+  return [...new Set(codes)].sort((a, b) => a - b);
+}
 
 describe('the artwork the condition catalogue names', () => {
   it.each(filesOf('background'))('background %s is a JPEG file', (name) => {
@@ -75,10 +117,55 @@ describe('the fonts and the other pictures the screens name', () => {
     expect(isJpeg(read('img/background/wizard_background.jpg'))).toBe(true);
   });
 
-  it('has a help picture for every language the app speaks', () => {
+  it('has a help picture for every language the app speaks, all alike in size, see-through', () => {
     expect(languages).toHaveLength(7);
-    for (const language of languages) {
-      expect(isPng(read(`img/help/help_${language}.png`)), language).toBe(true);
+    const sizes = languages.map((language) => {
+      const bytes = read(`img/help/help_${language}.png`);
+      expect(isPng(bytes), language).toBe(true);
+      expect(hasAlpha(bytes), language).toBe(true);
+      return pngSize(bytes);
+    });
+    expect(new Set(sizes.map(String)).size).toBe(1);
+    // Portrait, at least as tall for its width as the phones it lies over.
+    const [width, height] = sizes[0]!;
+    expect(height! / width!).toBeGreaterThanOrEqual(16 / 9);
+  });
+});
+
+describe('the introduction’s icon font', () => {
+  const font = (form: string) => read(`font/WizardIcons/WizardIcons.${form}`);
+  // The glyph classes the introduction names, at the code points the font gives them.
+  const CODE_POINTS: Record<(typeof WIZARD_ICONS)[number], number> = {
+    'icon-placeholder': 0xe902,
+    'icon-cloud-computing': 0xe903,
+    'icon-phone_check': 0xe900,
+    'icon-share': 0xe901,
+  };
+
+  it.each([
+    ['ttf', [0x00, 0x01, 0x00, 0x00]],
+    ['woff', [...Buffer.from('wOFF')]],
+    ['woff2', [...Buffer.from('wOF2')]],
+  ])('is there as %s', (form, signature) => {
+    expect([...font(form).subarray(0, 4)]).toEqual(signature);
+  });
+
+  it('draws a glyph at the code point of each icon', () => {
+    expect(mappedCodePoints(font('ttf'))).toEqual(
+      expect.arrayContaining(Object.values(CODE_POINTS)),
+    );
+  });
+
+  it('gives each icon class its code point and the font face all three forms', () => {
+    const css = readFileSync(join(here, '../../wizardIcons.css'), 'utf8');
+    for (const name of WIZARD_ICONS) {
+      const code = new RegExp(`\\.${name}::before\\s*\\{\\s*content:\\s*'\\\\(\\w+)'`).exec(
+        css,
+      )?.[1];
+      expect(code && parseInt(code, 16), name).toBe(CODE_POINTS[name]);
+    }
+    for (const form of ['woff2', 'woff', 'ttf']) {
+      expect(css).toContain(`url('/font/WizardIcons/WizardIcons.${form}')`);
     }
   });
 });

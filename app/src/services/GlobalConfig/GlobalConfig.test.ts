@@ -24,6 +24,7 @@ describe('the built-in configuration document', () => {
       'ios-disable-ads-url',
       'server-base-url',
       'roru-link',
+      'maker-url',
     ]);
   });
 });

@@ -26,4 +26,6 @@ export type ConfigurationDocument = {
   /** Scheme and host of the weather service, no trailing slash; empty for the page's own origin. */
   'server-base-url': string;
   'roru-link': string;
+  /** The maker's web site, linked from the licence page. */
+  'maker-url': string;
 };

@@ -38,7 +38,11 @@ afterEach(() => {
 
 function mount(location = 'Sofia, Bulgaria', isCurrentLocation = false) {
   const recorder = new Recorder();
-  const home = { ...recorder.home, hideArrows: () => recorder.calls.push(['hideArrows']) };
+  const home = {
+    ...recorder.home,
+    hideArrows: () => recorder.calls.push(['hideArrows']),
+    resetScroll: () => recorder.calls.push(['resetScroll']),
+  };
   const screen = render(
     h(Header, {
       home,

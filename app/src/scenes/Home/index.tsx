@@ -3,6 +3,7 @@ import { AdditionalInfo } from '../../components/AdditionalInfo';
 import { CurrentConditions } from '../../components/CurrentConditions';
 import { Header, type FullMenu } from '../../components/Header';
 import { WeeklyConditions } from '../../components/WeeklyConditions';
+import { Wizard } from '../../components/Wizard';
 import { AdsService } from '../../services/Ads';
 import { useConfig } from '../../services/Config';
 import { NotificationService } from '../../services/Notifications';
@@ -191,6 +192,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
         scheduleNotification={() => NotificationService.scheduleNotification()}
       />
       <Spinner shown={state.loading} withText={state.loadingText} locale={locale} />
+      <Wizard show={state.showWizard} config={record} hideWizard={home.hideWizard} />
       <div class="home__background" style={{ backgroundImage: `url("${state.background}")` }} />
       {!hasHours && <img class="home__logo" src="img/logo_white_text.svg" alt="Brisvale" />}
     </main>

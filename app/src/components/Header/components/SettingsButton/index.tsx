@@ -12,11 +12,20 @@ import {
 } from '../../../../services/Storage';
 import { translate } from '../../../../services/translation';
 import { controlNames } from '../../../../services/translation/controlNames';
+import { AboutPage } from '../../../AboutPage';
+import { EULAPage } from '../../../EULAPage';
+import { HelpPage } from '../../../HelpPage';
 import { LocationsMenu, type LocationsMenuHandle } from '../../../LocationsMenu';
 import { SettingsMenu } from '../../../SettingsMenu';
 import type { HomeCalls } from '../../../LocationsMenu/calls';
 import type { LocationsMenuController } from '../../../LocationsMenu/locationsMenuController';
-import { initialFlags, menuFlagChanges, showsBackArrow, type MenuFlags } from '../../menuFlags';
+import {
+  helpVisible,
+  initialFlags,
+  menuFlagChanges,
+  showsBackArrow,
+  type MenuFlags,
+} from '../../menuFlags';
 import { storeAddress } from '../../storeAddress';
 import { BurgerButton } from '../BurgerButton';
 import './SettingsButton.css';
@@ -25,6 +34,8 @@ import './SettingsButton.css';
 export interface HeaderHome extends HomeCalls {
   /** Hides the carousel's arrows. */
   hideArrows(): void;
+  /** Scrolls the home screen back to its top and the hourly strip to its first hour. */
+  resetScroll(): void;
 }
 
 /** The operations the locations menu calls on the header. */
@@ -51,7 +62,10 @@ const tutorialPassed = () => Storage.get(APP_TUTORIAL_PASSED) === true;
 
 /** The options button at the left of the header, its drop-down menu and the pages it opens. */
 export function SettingsButton(props: SettingsButtonProps) {
-  const { home, controller, config, changeHandlers, locale, hidden, connect } = props;
+  const { home, controller, config, changeHandlers, locale, forecastLoaded, hidden, connect } =
+    props;
+  const forecastLoadedRef = useRef(forecastLoaded);
+  forecastLoadedRef.current = forecastLoaded;
   const [flags, setFlags] = useState<MenuFlags>(() => initialFlags(tutorialPassed()));
   const flagsRef = useRef(flags);
   flagsRef.current = flags;
@@ -105,10 +119,9 @@ export function SettingsButton(props: SettingsButtonProps) {
       },
       menu.current,
     );
-    // The help page is not drawn yet, so a wanted help page does not count as open.
     const removeCheck = overlays.register('options', () => {
       const open = flagsRef.current;
-      return open.showMenu || showsBackArrow(open);
+      return open.showMenu || showsBackArrow(open) || helpVisible(open, forecastLoadedRef.current);
     });
     const removeBackKey = platform().shell.onBackKey(hideAll);
     return () => {
@@ -183,6 +196,23 @@ export function SettingsButton(props: SettingsButtonProps) {
           locale={locale}
         />
       </BurgerButton>
+      <BurgerButton open={flags.showAbout} label={names.aboutPage}>
+        <AboutPage
+          show={flags.showAbout}
+          locale={locale}
+          showEULA={() => change(menuFlagChanges.showEULA)}
+        />
+      </BurgerButton>
+      <BurgerButton open={flags.showEULA} label={names.licencePage}>
+        <EULAPage show={flags.showEULA} />
+      </BurgerButton>
+      {/* Full screen over the header: not inside a panel, whose transform would confine it. */}
+      <HelpPage
+        show={helpVisible(flags, forecastLoaded)}
+        locale={locale}
+        hideAll={hideAll}
+        resetScroll={home.resetScroll}
+      />
       <BurgerButton
         open={flags.showLocations}
         label={names.locationsMenu}

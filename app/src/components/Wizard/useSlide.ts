@@ -1,0 +1,31 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+/** How long a full-screen layer takes to slide in or out. */
+export const SLIDE_MS = 200;
+
+/**
+ * Whether a layer that slides in and out with `show` is drawn: while shown, and after `show`
+ * turns false until its slide-out has ended, so it never vanishes halfway out. Showing it
+ * draws nothing twice.
+ */
+export function useSlide(show: boolean): boolean {
+  const [leaving, setLeaving] = useState(false);
+  const wasShown = useRef(show);
+  // Before the screen is painted, so a layer on its way out is never missing for a frame.
+  useLayoutEffect(() => {
+    if (show === wasShown.current) return;
+    wasShown.current = show;
+    if (show) {
+      setLeaving(false);
+      return;
+    }
+    setLeaving(true);
+    const timer = setTimeout(() => setLeaving(false), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [show]);
+  return show || leaving;
+}
+
+/** The block's classes, with the slide it runs: in while shown, out while leaving. */
+export const slideClass = (block: string, show: boolean) =>
+  `${block} ${show ? 'slide-layer--in' : 'slide-layer--out'}`;

@@ -1,0 +1,77 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+
+/** The phone's position in the browser tests: Sandefjord, near the recorded forecast's point. */
+export const SANDEFJORD = { latitude: 59.1312, longitude: 10.2166 };
+
+export const SETTINGS = {
+  config: {
+    degree: 'C',
+    locale: 'en',
+    wind_speed: 'kph',
+    fetchLocation: false,
+    notification_switch: true,
+    notification_time: { hours: 9, mins: 0 },
+    date_format: 'dd.mm',
+    time_format: '24h',
+    pressure_units: 'mm',
+  },
+};
+
+const HOUR_MS = 3_600_000;
+
+export interface LaterStart {
+  /** The stored settings wrapper; the default one when not given. */
+  settings?: unknown;
+  /** Hours since the first start; ads are free for the first 72. */
+  hoursSinceFirstStart?: number;
+  /** Any other store values, by key. */
+  store?: Record<string, unknown>;
+}
+
+/**
+ * Makes the next page load a later start: the settings, the tutorial and the notification's
+ * offset stored as an earlier run left them. Only the first load of each page is seeded, so a
+ * reload sees what the app stored itself.
+ */
+export async function seedLaterStart(context: BrowserContext, start: LaterStart = {}) {
+  const values: Record<string, unknown> = {
+    'app-config': start.settings ?? SETTINGS,
+    'app-tutorial-passed': true,
+    'app-notification-with-offset': true,
+    'app-initial-start-time': Date.now() - (start.hoursSinceFirstStart ?? 1) * HOUR_MS,
+    ...start.store,
+  };
+  await context.addInitScript((seed) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(seed))
+      localStorage.setItem(key, JSON.stringify(value));
+  }, values);
+}
+
+/** Opens the app, collecting the page's uncaught errors and unhandled rejections. */
+export async function openApp(page: Page, path = '/'): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(path);
+  await expect(page.locator('#app > main.home')).toBeAttached();
+  return errors;
+}
+
+/** Waits until a place's forecast is on screen and the loading is over. */
+export async function forecastShown(page: Page) {
+  await expect(page.locator('.current-conditions')).toBeVisible();
+  await expect(page.locator('.spinner')).toBeHidden();
+}
+
+export const title = (page: Page) => page.locator('.header__title');
+
+/** Opens an entry of the options menu. */
+export async function openFromOptions(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Options' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** What the store holds under a key, decoded. */
+export const stored = (page: Page, key: string) =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);

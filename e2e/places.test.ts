@@ -1,21 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openApp, SANDEFJORD, seedLaterStart, title } from './app.js';
 
-const SANDEFJORD = { latitude: 59.1312, longitude: 10.2166 };
-
-/** Opens the app, collecting the page's errors and unhandled rejections. */
-async function openApp(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/');
-  return errors;
-}
-
-const title = (page: Page) => page.locator('.header__title');
+const introduction = (page: Page) => page.getByRole('dialog', { name: 'Introduction' });
 
 test.describe('with the position allowed', () => {
   test.use({ geolocation: SANDEFJORD, permissions: ['geolocation'] });
 
-  test('a first start shows the weather where the phone is, named by its town', async ({
+  test('a first start shows the weather where the phone is, then the introduction and the help', async ({
     page,
   }) => {
     const errors = await openApp(page);
@@ -24,12 +15,42 @@ test.describe('with the position allowed', () => {
     await expect(page.locator('.current-conditions')).toBeVisible();
     await expect(page.locator('.spinner')).toBeHidden();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // The introduction lies over the forecast; the help waits beneath it.
+    await expect(introduction(page)).toBeVisible();
+    await introduction(page).getByRole('button', { name: 'OK' }).click();
+    await expect(introduction(page)).toBeHidden();
+    const help = page.getByRole('button', { name: 'Close help' });
+    await expect(help).toBeVisible();
+    await help.click();
+    await expect(help).toBeHidden();
+
+    // A second start shows neither.
+    await page.reload();
+    await expect(page.locator('.current-conditions')).toBeVisible();
+    await expect(page.locator('.spinner')).toBeHidden();
+    await page.waitForTimeout(300);
+    await expect(introduction(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Close help' })).toBeHidden();
     expect(errors).toEqual([]);
+  });
+
+  test('the back key on the introduction asks whether to exit: it is not a page', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(introduction(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(
+      page.getByRole('alertdialog', { name: 'Are you sure you want to exit?' }),
+    ).toBeVisible();
   });
 
   test('a searched city is shown, kept as a favourite and reopened at the next start', async ({
     page,
+    context,
   }) => {
+    await seedLaterStart(context);
     const errors = await openApp(page);
     await expect(title(page)).toContainText('Sandefjord');
 
@@ -57,7 +78,9 @@ test.describe('with the position allowed', () => {
 });
 
 test.describe('with the position refused', () => {
-  test('a first start says so and leaves the menu open for a search', async ({ page }, info) => {
+  test('a first start says so; the introduction comes over the open menu, then the search has the focus', async ({
+    page,
+  }, info) => {
     const errors = await openApp(page);
     const alert = page.getByRole('alertdialog');
     const android = info.project.name === 'android';
@@ -71,6 +94,9 @@ test.describe('with the position refused', () => {
     await expect(menu).toBeVisible();
     await expect(menu).toContainText('Tap to get location');
     await expect(page.locator('.spinner')).toBeHidden();
+    await expect(introduction(page)).toBeVisible();
+    await introduction(page).getByRole('button', { name: 'OK' }).click();
+    await expect(menu.getByRole('textbox', { name: 'Enter city name' })).toBeFocused();
     expect(errors).toEqual([]);
   });
 });
@@ -78,7 +104,11 @@ test.describe('with the position refused', () => {
 test.describe('the place list', () => {
   test.use({ geolocation: SANDEFJORD, permissions: ['geolocation'] });
 
-  test('is reordered by dragging a row by its handle, and keeps the order', async ({ page }) => {
+  test('is reordered by dragging a row by its handle, and keeps the order', async ({
+    page,
+    context,
+  }) => {
+    await seedLaterStart(context);
     const errors = await openApp(page);
     await expect(title(page)).toContainText('Sandefjord');
     for (const [typed, city] of [

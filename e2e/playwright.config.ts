@@ -47,6 +47,8 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: path.join(root, '.cache/e2e-data'),
       WEATHER_PROVIDER: 'synthetic',
+      // Every browser test logs in afresh, all from 127.0.0.1.
+      LOGIN_RATE_LIMIT: '10000',
     },
   },
 });

@@ -7,7 +7,7 @@ import {
   seedLaterStart,
   SETTINGS,
   stored,
-} from './app';
+} from './app.js';
 
 test.use({ geolocation: SANDEFJORD, permissions: ['geolocation'] });
 
@@ -21,7 +21,8 @@ function countServiceRequests(page: Page) {
   return seen;
 }
 
-const settingsPanel = (page: Page) => page.getByRole('region', { name: 'Settings' });
+// By its class: the panel's name follows the language, which one test changes.
+const settingsPanel = (page: Page) => page.locator('.settings-menu');
 
 test('every unit, format and language change redraws the panels at once, with no request', async ({
   page,

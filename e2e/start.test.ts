@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedLaterStart } from './app.js';
 
 const EXIT_QUESTION = 'Are you sure you want to exit?';
 
-// The phone may tell its position, so the first start shows its weather without a question.
+// A later start where the phone may tell its position: its weather comes without a question,
+// and the first run's introduction and help are behind it.
 test.use({ geolocation: { latitude: 59.1312, longitude: 10.2166 }, permissions: ['geolocation'] });
+test.beforeEach(async ({ context }) => seedLaterStart(context));
 
 /** Opens the app and waits until the start sequence has shown the first place. */
 async function openApp(page: Page): Promise<string[]> {

@@ -13,6 +13,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Places of at least this population (and capitals) form the service's own city list. */
   cityPopulationThreshold: number;
+  /** Login attempts allowed per client address and minute. */
+  loginRateLimit: number;
 }
 
 /** The application name the app's login sends; it must match `APP_NAME` here. */
@@ -79,5 +81,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       0,
       1e9,
     ),
+    loginRateLimit: integerSetting('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, 30, 1, 100_000),
   };
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../test-support/service.js';
-import { LOGIN_ATTEMPTS_PER_MINUTE } from './login.js';
 
 describe('login', () => {
   let service: TestService;
@@ -61,9 +60,9 @@ describe('login', () => {
     await restarted.close();
   });
 
-  it('limits login attempts per client', async () => {
+  it('limits login attempts per client, 30 a minute unless set otherwise', async () => {
     const statuses: number[] = [];
-    for (let attempt = 0; attempt <= LOGIN_ATTEMPTS_PER_MINUTE; attempt += 1) {
+    for (let attempt = 0; attempt <= 30; attempt += 1) {
       statuses.push((await service.post('/login', { APP_NAME: 'wrong' })).statusCode);
     }
     expect(statuses.slice(0, -1).every((status) => status === 401)).toBe(true);
@@ -71,5 +70,15 @@ describe('login', () => {
     const limited = await service.post('/login', { APP_NAME: 'Testweath1' });
     expect(limited.statusCode).toBe(429);
     expect(limited.json()).toHaveProperty('error');
+  });
+
+  it('takes its login limit from LOGIN_RATE_LIMIT', async () => {
+    const strict = await createTestService({ withPlaces: false, env: { LOGIN_RATE_LIMIT: '2' } });
+    const statuses = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      statuses.push((await strict.post('/login', { APP_NAME: 'wrong' })).statusCode);
+    }
+    expect(statuses).toEqual([401, 401, 429]);
+    await strict.close();
   });
 });

@@ -4,13 +4,10 @@ import { sameText } from '../auth/tokens.js';
 import { HttpError } from '../http/errors.js';
 import { bodyObject, envelope } from '../http/protocol.js';
 
-/** Login attempts allowed per client address and minute. */
-export const LOGIN_ATTEMPTS_PER_MINUTE = 30;
-
 export async function loginRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
   app.post(
     '/login',
-    { config: { rateLimit: { max: LOGIN_ATTEMPTS_PER_MINUTE, timeWindow: 60_000 } } },
+    { config: { rateLimit: { max: context.settings.loginRateLimit, timeWindow: 60_000 } } },
     async (request) => {
       const name = bodyObject(request).APP_NAME;
       if (typeof name !== 'string' || !sameText(name, context.settings.appName)) {

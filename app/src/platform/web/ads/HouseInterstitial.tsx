@@ -1,6 +1,7 @@
-import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { HOUSE_AD_TEXTS as TEXTS } from './texts';
 import './houseAds.css';
+import { useUniqueId } from '../../../useUniqueId';
 
 export interface HouseInterstitialProps {
   /** Opens the ad-free edition's store page; absent when none is configured. */
@@ -12,8 +13,8 @@ export interface HouseInterstitialProps {
 export function HouseInterstitial({ onGetPremium, onClose }: HouseInterstitialProps) {
   const dialog = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-  const titleId = useId();
-  const offerId = useId();
+  const titleId = useUniqueId();
+  const offerId = useUniqueId();
 
   // Before the next paint, so that no key pressed meanwhile reaches the page behind.
   useLayoutEffect(() => closeButton.current?.focus(), []);

@@ -1,5 +1,6 @@
-import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './dialogs.css';
+import { useUniqueId } from '../../../useUniqueId';
 
 export interface DialogRequest {
   title?: string;
@@ -32,8 +33,8 @@ export function DialogView({ request, onClose }: Props) {
   const dialog = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(request.input?.defaultText ?? '');
-  const titleId = useId();
-  const messageId = useId();
+  const titleId = useUniqueId();
+  const messageId = useUniqueId();
 
   // Before the next paint, so that no key pressed meanwhile reaches the page behind.
   useLayoutEffect(() => {

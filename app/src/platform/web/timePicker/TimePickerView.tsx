@@ -1,7 +1,8 @@
-import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { TimePickerRequest } from '../../types';
 import '../dialogs/dialogs.css';
 import './timePicker.css';
+import { useUniqueId } from '../../../useUniqueId';
 
 export interface PickedTime {
   hour: number;
@@ -40,7 +41,7 @@ export function TimePickerView({ request, onClose }: Props) {
   const [minute, setMinute] = useState(() => wholeIn(request.minute, 59));
   const dialog = useRef<HTMLDivElement>(null);
   const firstField = useRef<HTMLSelectElement>(null);
-  const titleId = useId();
+  const titleId = useUniqueId();
   const twelveHour = !request.is24Hour;
   const afternoon = hour >= 12;
 

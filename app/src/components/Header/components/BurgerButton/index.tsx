@@ -25,6 +25,7 @@ export interface BurgerButtonProps {
 export function BurgerButton({ open, onClosed, translucent, label, children }: BurgerButtonProps) {
   const [visible, setVisible] = useState(open);
   const wasOpen = useRef(open);
+  const panel = useRef<HTMLElement>(null);
   const closed = useRef(onClosed);
   closed.current = onClosed;
 
@@ -35,6 +36,10 @@ export function BurgerButton({ open, onClosed, translucent, label, children }: B
       setVisible(true);
       return;
     }
+    // A closed panel is inert: a field in it that kept the focus would swallow every key,
+    // the back key's Escape included.
+    const focused = panel.current?.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement && panel.current?.contains(focused)) focused.blur();
     const timer = setTimeout(() => {
       setVisible(false);
       closed.current?.();
@@ -45,6 +50,7 @@ export function BurgerButton({ open, onClosed, translucent, label, children }: B
   const keepTouches = (event: Event) => event.stopPropagation();
   return (
     <section
+      ref={panel}
       class={`burger-panel${open ? ' burger-panel--open' : ''}${translucent ? ' burger-panel--translucent' : ''}`}
       aria-label={label}
       aria-hidden={!open}

@@ -119,11 +119,16 @@ export function SettingsButton(props: SettingsButtonProps) {
       },
       menu.current,
     );
+    // The introduction lies over every page: while it shows, the back key asks whether to exit
+    // and leaves the pages beneath as they are.
     const removeCheck = overlays.register('options', () => {
       const open = flagsRef.current;
+      if (home.isWizardShowing()) return false;
       return open.showMenu || showsBackArrow(open) || helpVisible(open, forecastLoadedRef.current);
     });
-    const removeBackKey = platform().shell.onBackKey(hideAll);
+    const removeBackKey = platform().shell.onBackKey(() => {
+      if (!home.isWizardShowing()) hideAll();
+    });
     return () => {
       removeCheck();
       removeBackKey();

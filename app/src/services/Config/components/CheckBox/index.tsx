@@ -1,4 +1,4 @@
-import { useId } from 'preact/hooks';
+import { useUniqueId } from '../../../../useUniqueId';
 
 export const TICKED_GLYPH = '\ue834';
 export const EMPTY_GLYPH = '\ue835';
@@ -11,7 +11,7 @@ export interface CheckBoxRowProps {
 
 /** A settings row with a check box drawn by the icon font; the label takes the tap as well. */
 export function CheckBoxRow({ label, checked, onToggle }: CheckBoxRowProps) {
-  const id = useId();
+  const id = useUniqueId();
   const labelId = `${id}-label`;
   return (
     <li class="settings-row">

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { TimePickerRequest } from '../../../../platform/types';
 import { NotificationService } from '../../../Notifications';
@@ -6,6 +6,7 @@ import { translate } from '../../../translation';
 import { controlNames } from '../../../translation/controlNames';
 import { DEFAULT_NOTIFICATION_TIME, type NotificationTime, type TimeFormat } from '../../settings';
 import { notificationTimeText } from './notificationTimeText';
+import { useUniqueId } from '../../../../useUniqueId';
 
 /** The theme the Android picker is asked for. */
 export const ANDROID_PICKER_THEME = 4;
@@ -38,7 +39,7 @@ export function NotificationTimePicker(props: NotificationTimePickerProps) {
   latest.current = props;
   // A second tap while the picker is open would stack a second picker over the first.
   const picking = useRef(false);
-  const id = useId();
+  const id = useUniqueId();
   const labelId = `${id}-label`;
   const timeId = `${id}-time`;
 

@@ -1,4 +1,4 @@
-import { useId } from 'preact/hooks';
+import { useUniqueId } from '../../../../useUniqueId';
 
 /** One entry of a settings list: the text shown and the value the record stores. */
 export interface SwitcherEntry {
@@ -18,7 +18,7 @@ export interface UnitSwitcherProps {
 
 /** A settings row with a drop-down list; the phone shows its own chooser for it. */
 export function UnitSwitcher({ label, entries, selected, onChange }: UnitSwitcherProps) {
-  const id = useId();
+  const id = useUniqueId();
   return (
     <li class="settings-row">
       <label class="settings-row__label" for={id}>

@@ -72,15 +72,18 @@ function adFreeEdition(): Plugin {
     throw new Error(`BRISVALE_AD_FREE must be true or false: ${process.env.BRISVALE_AD_FREE}`);
   }
   const adFree = setting === 'true' || setting === '1';
-  let building = false;
+  let replacesAppBuild = false;
   return {
     name: 'brisvale-ad-free-edition',
     enforce: 'pre',
     configResolved(config) {
-      building = config.command === 'build';
+      // Only a build into the app's own folder takes the place of the ad-supported edition.
+      replacesAppBuild =
+        config.command === 'build' &&
+        path.resolve(config.root, config.build.outDir) === path.join(appRoot, 'dist');
     },
     async buildStart() {
-      if (adFree && building) await forgetAppBuildStamp();
+      if (adFree && replacesAppBuild) await forgetAppBuildStamp();
     },
     transform(code, id) {
       if (!adFree || !id.endsWith('/src/config.json')) return null;

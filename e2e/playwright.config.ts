@@ -1,10 +1,33 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, devices } from '@playwright/test';
+import { AD_FREE_PORT, APP_PORT } from './ports.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const port = Number(process.env.E2E_PORT ?? 18080);
+const port = APP_PORT;
+/** The ad-free edition, built beside the app by `npm test`. */
+const AD_FREE_APP = '.cache/app-ad-free';
+
+/** One weather service serving a built app, with its own data. */
+function service(onPort: number, appDir: string, data: string) {
+  return {
+    command: `node ${JSON.stringify(path.join(root, 'server/dist/main.js'))}`,
+    url: `http://127.0.0.1:${onPort}/`,
+    reuseExistingServer: false,
+    // The first start on a clean clone imports the gazetteer.
+    timeout: 180_000,
+    stdout: 'pipe' as const,
+    env: {
+      PORT: String(onPort),
+      APP_DIR: path.join(root, appDir),
+      DATA_DIR: path.join(root, '.cache', data),
+      WEATHER_PROVIDER: 'synthetic',
+      // Every browser test logs in afresh, all from 127.0.0.1.
+      LOGIN_RATE_LIMIT: '10000',
+    },
+  };
+}
 const executablePath = process.env.CHROMIUM_PATH;
 if (!executablePath)
   throw new Error('CHROMIUM_PATH must name the Chromium to drive (npm test sets it)');
@@ -36,19 +59,8 @@ export default defineConfig({
     { name: 'android', use: { ...devices['Pixel 7'], ...chromium } },
     { name: 'ios', use: { ...devices['iPhone 13'], ...chromium } },
   ],
-  webServer: {
-    command: `node ${JSON.stringify(path.join(root, 'server/dist/main.js'))}`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    // The first start on a clean clone imports the gazetteer.
-    timeout: 180_000,
-    stdout: 'pipe',
-    env: {
-      PORT: String(port),
-      DATA_DIR: path.join(root, '.cache/e2e-data'),
-      WEATHER_PROVIDER: 'synthetic',
-      // Every browser test logs in afresh, all from 127.0.0.1.
-      LOGIN_RATE_LIMIT: '10000',
-    },
-  },
+  webServer: [
+    service(port, 'app/dist', 'e2e-data'),
+    service(AD_FREE_PORT, AD_FREE_APP, 'e2e-data-ad-free'),
+  ],
 });

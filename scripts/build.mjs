@@ -15,6 +15,26 @@ const targets = [
     build: () => run(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: path.join(root, 'app') }),
   },
   {
+    // The ad-free edition beside it, for the browser tests of that edition.
+    name: 'app-ad-free',
+    inputs: ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json'],
+    output: '.cache/app-ad-free/index.html',
+    optional: true,
+    build: () =>
+      run(
+        bin('vite'),
+        [
+          'build',
+          '--logLevel',
+          'warn',
+          '--outDir',
+          path.join(root, '.cache/app-ad-free'),
+          '--emptyOutDir',
+        ],
+        { cwd: path.join(root, 'app'), env: { ...process.env, BRISVALE_AD_FREE: 'true' } },
+      ),
+  },
+  {
     name: 'server',
     inputs: [
       'server/src',
@@ -52,9 +72,10 @@ function fingerprint(inputs) {
   return hash.digest('hex');
 }
 
-export async function build({ force = false } = {}) {
+/** Builds what changed; `adFree` adds the ad-free edition in .cache/app-ad-free. */
+export async function build({ force = false, adFree = false } = {}) {
   const stamps = fs.existsSync(stampFile) ? JSON.parse(fs.readFileSync(stampFile, 'utf8')) : {};
-  for (const target of targets) {
+  for (const target of targets.filter((each) => adFree || !each.optional)) {
     const print = fingerprint(target.inputs);
     if (!force && stamps[target.name] === print && fs.existsSync(path.join(root, target.output)))
       continue;

@@ -57,7 +57,7 @@ async function vitest(workspace) {
 
 async function browserTests() {
   console.log('\n== browser tests');
-  const buildCode = await build();
+  const buildCode = await build({ adFree: true });
   if (buildCode !== 0) {
     totals.failed += 1;
     failures.push('build');

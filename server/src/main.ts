@@ -16,7 +16,12 @@ async function main(): Promise<void> {
     bar.finish(`Gazetteer imported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 
-  const app = await buildApp({ settings, db, logger: { level: 'warn' } });
+  const app = await buildApp({
+    settings,
+    db,
+    logger: { level: 'warn' },
+    ...(settings.appDir ? { staticRoot: settings.appDir } : {}),
+  });
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;

@@ -15,6 +15,8 @@ export interface Settings {
   cityPopulationThreshold: number;
   /** Login attempts allowed per client address and minute. */
   loginRateLimit: number;
+  /** The built app to serve; the repository's own build when not set. */
+  appDir: string | undefined;
 }
 
 /** The application name the app's login sends; it must match `APP_NAME` here. */
@@ -62,6 +64,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   }
   const replayDir = nonEmpty(env.REPLAY_DIR);
   const adsRules = nonEmpty(env.ADS_RULES);
+  const appDir = nonEmpty(env.APP_DIR);
   return {
     port: integerSetting('PORT', env.PORT, 8080, 0, 65535),
     dataDir: path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? 'data'),
@@ -82,5 +85,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       1e9,
     ),
     loginRateLimit: integerSetting('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, 30, 1, 100_000),
+    appDir: appDir ? path.resolve(cwd, appDir) : undefined,
   };
 }

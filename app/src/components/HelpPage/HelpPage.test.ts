@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { h } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SLIDE_MS } from '../Wizard/useSlide';
+import { SLIDE_MS } from '../Slide';
 import { HelpPage, type HelpPageProps } from '.';
 
 afterEach(() => {

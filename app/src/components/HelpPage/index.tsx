@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'preact/hooks';
 import { CATALOGUES } from '../../services/translation/RegisterTranslations';
 import { controlNames } from '../../services/translation/controlNames';
-import { slideClass, useSlide } from '../Wizard/useSlide';
-import '../Wizard/slide.css';
+import { slideClass, useSlide } from '../Slide';
+import '../Slide/slide.css';
 import './HelpPage.css';
 
 export interface HelpPageProps {

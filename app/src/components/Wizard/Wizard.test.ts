@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultSettingsRecord } from '../../services/Config/settings';
 import { translate } from '../../services/translation';
 import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
-import { SLIDE_MS } from './useSlide';
+import { SLIDE_MS } from '../Slide';
 import { Wizard, type WizardProps } from '.';
 
 beforeAll(() => RegisterTranslations());

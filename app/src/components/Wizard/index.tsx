@@ -3,9 +3,9 @@ import type { SettingsRecord } from '../../services/Config';
 import { WIZARD_ICONS, WIZARD_ITEMS } from '../../services/Constants';
 import { translate } from '../../services/translation';
 import { controlNames } from '../../services/translation/controlNames';
-import { slideClass, useSlide } from './useSlide';
+import { slideClass, useSlide } from '../Slide';
 import '../../wizardIcons.css';
-import './slide.css';
+import '../Slide/slide.css';
 import './Wizard.css';
 
 export interface WizardProps {

@@ -1,9 +1,10 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
+import { SLIDE_MS, useSlide } from '../../../Slide';
 import './BurgerButton.css';
 
 /** How long a panel takes to slide in or out. */
-export const PANEL_SLIDE_MS = 200;
+export const PANEL_SLIDE_MS = SLIDE_MS;
 
 export interface BurgerButtonProps {
   /** The panel is shown. */
@@ -23,28 +24,15 @@ export interface BurgerButtonProps {
  * keyboard can reach it. Touches inside it never reach the screen beneath.
  */
 export function BurgerButton({ open, onClosed, translucent, label, children }: BurgerButtonProps) {
-  const [visible, setVisible] = useState(open);
-  const wasOpen = useRef(open);
   const panel = useRef<HTMLElement>(null);
-  const closed = useRef(onClosed);
-  closed.current = onClosed;
+  const visible = useSlide(open, onClosed);
 
+  // A closed panel is inert: a field in it that kept the focus would swallow every key, the
+  // back key's Escape included.
   useEffect(() => {
-    if (open === wasOpen.current) return;
-    wasOpen.current = open;
-    if (open) {
-      setVisible(true);
-      return;
-    }
-    // A closed panel is inert: a field in it that kept the focus would swallow every key,
-    // the back key's Escape included.
+    if (open) return;
     const focused = panel.current?.ownerDocument.activeElement;
     if (focused instanceof HTMLElement && panel.current?.contains(focused)) focused.blur();
-    const timer = setTimeout(() => {
-      setVisible(false);
-      closed.current?.();
-    }, PANEL_SLIDE_MS);
-    return () => clearTimeout(timer);
   }, [open]);
 
   const keepTouches = (event: Event) => event.stopPropagation();
@@ -55,7 +43,7 @@ export function BurgerButton({ open, onClosed, translucent, label, children }: B
       aria-label={label}
       aria-hidden={!open}
       inert={!open}
-      hidden={!open && !visible}
+      hidden={!visible}
       onTouchStart={keepTouches}
       onTouchMove={keepTouches}
       onTouchEnd={keepTouches}

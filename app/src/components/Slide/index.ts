@@ -5,12 +5,14 @@ export const SLIDE_MS = 200;
 
 /**
  * Whether a layer that slides in and out with `show` is drawn: while shown, and after `show`
- * turns false until its slide-out has ended, so it never vanishes halfway out. Showing it
- * draws nothing twice.
+ * turns false until its slide-out has ended, so it never vanishes halfway out; `onSlidOut` is
+ * told then. Showing it draws nothing twice.
  */
-export function useSlide(show: boolean): boolean {
+export function useSlide(show: boolean, onSlidOut?: () => void): boolean {
   const [leaving, setLeaving] = useState(false);
   const wasShown = useRef(show);
+  const slidOut = useRef(onSlidOut);
+  slidOut.current = onSlidOut;
   // Before the screen is painted, so a layer on its way out is never missing for a frame.
   useLayoutEffect(() => {
     if (show === wasShown.current) return;
@@ -20,7 +22,10 @@ export function useSlide(show: boolean): boolean {
       return;
     }
     setLeaving(true);
-    const timer = setTimeout(() => setLeaving(false), SLIDE_MS);
+    const timer = setTimeout(() => {
+      setLeaving(false);
+      slidOut.current?.();
+    }, SLIDE_MS);
     return () => clearTimeout(timer);
   }, [show]);
   return show || leaving;

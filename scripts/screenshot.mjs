@@ -22,6 +22,26 @@ const PHONE = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
 };
 
+/** What an earlier run leaves in the store: its settings, the tutorial seen, no ads yet. */
+const LATER_START = {
+  'app-config': {
+    config: {
+      degree: 'C',
+      locale: 'en',
+      wind_speed: 'kph',
+      fetchLocation: false,
+      notification_switch: true,
+      notification_time: { hours: 9, mins: 0 },
+      date_format: 'dd.mm',
+      time_format: '24h',
+      pressure_units: 'mm',
+    },
+  },
+  'app-tutorial-passed': true,
+  'app-notification-with-offset': true,
+  'app-initial-start-time': Date.now() - 3_600_000,
+};
+
 const executablePath = findChromium();
 if (!executablePath) {
   console.error(CHROMIUM_MISSING);
@@ -105,12 +125,25 @@ const browser = await chromium.launch({
 try {
   await serviceUp();
   fs.mkdirSync(OUT, { recursive: true });
-  const context = await browser.newContext({
-    ...PHONE,
-    geolocation: POSITION,
-    permissions: ['geolocation'],
-    baseURL: BASE,
-  });
+  const phone = { ...PHONE, geolocation: POSITION, permissions: ['geolocation'], baseURL: BASE };
+
+  // A first start: the introduction over the first forecast.
+  const first = await browser.newContext(phone);
+  const firstPage = await first.newPage();
+  await firstPage.goto('/');
+  await firstPage.getByRole('dialog', { name: 'Introduction' }).waitFor();
+  await firstPage.evaluate(() => globalThis.document.fonts.ready);
+  await firstPage.waitForTimeout(600);
+  await firstPage.screenshot({ path: path.join(OUT, 'introduction.png') });
+  console.log('docs/screenshots/introduction.png');
+  await first.close();
+
+  // A later start, as a person sees the app every day.
+  const context = await browser.newContext(phone);
+  await context.addInitScript((seed) => {
+    for (const [key, value] of Object.entries(seed))
+      localStorage.setItem(key, JSON.stringify(value));
+  }, LATER_START);
   const page = await context.newPage();
   await page.goto('/');
   await page.locator('.current-conditions').waitFor();

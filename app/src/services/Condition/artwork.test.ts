@@ -100,6 +100,39 @@ describe('the artwork the condition catalogue names', () => {
   });
 });
 
+describe('the icon fonts, cut down to the glyphs the app draws', () => {
+  const sources = import.meta.glob<string>(['../../**/*.{ts,tsx}', '!../../**/*.test.ts'], {
+    eager: true,
+    query: '?raw',
+    import: 'default',
+  });
+  const materialCodes = [
+    ...new Set(
+      Object.values(sources).flatMap((text) =>
+        [...text.matchAll(/\\u(e[0-9a-f]{3})/gi)].map(([, code]) => Number.parseInt(code!, 16)),
+      ),
+    ),
+  ];
+
+  it('keeps every Material Icons glyph a screen writes', () => {
+    expect(materialCodes.length).toBeGreaterThan(5);
+    const mapped = mappedCodePoints(read('font/MaterialIcons/MaterialIcons-Regular.ttf'));
+    expect(
+      materialCodes.filter((code) => !mapped.includes(code)).map((c) => c.toString(16)),
+    ).toEqual([]);
+  });
+
+  it('keeps every weather glyph the catalogue names', () => {
+    const ours = readFileSync(join(here, '../../fonts.css'), 'utf8');
+    const codes = [...ours.matchAll(/\.wi-[\w-]+::before\s*\{\s*content:\s*'\\(\w+)'/g)].map(
+      ([, code]) => Number.parseInt(code!, 16),
+    );
+    expect(codes.length).toBe(filesOf('hourly').length);
+    const mapped = mappedCodePoints(read('font/weathericons-regular-webfont.ttf'));
+    expect(codes.filter((code) => !mapped.includes(code))).toEqual([]);
+  });
+});
+
 describe('the fonts and the other pictures the screens name', () => {
   it.each([
     ...['eot', 'svg', 'ttf', 'woff', 'woff2'].map(

@@ -1,6 +1,5 @@
 import { Fragment, type Ref } from 'preact';
 import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
-import Sortable from 'sortablejs';
 import { platform } from '../../platform';
 import { isAndroidDevice } from '../../platform/deviceKind';
 import type { SettingsRecord } from '../../services/Config';
@@ -146,36 +145,49 @@ function PlaceList({ state, controller, config, locale, shown }: PlaceListProps)
   const listRef = useRef<HTMLOListElement>(null);
   const ios = !isAndroidDevice(platform().shell.userAgent);
 
+  // The list's dragging comes with the menu's first showing, not with the first screen.
+  const everShown = shown > 0;
   useEffect(() => {
     const element = listRef.current;
-    if (!element) return;
-    const sortable = Sortable.create(element, {
-      handle: '.location-row__handle',
-      draggable: '.location-row',
-      direction: 'vertical',
-      // Sortable's own dragging, not the browser's drag and drop: the same on touch and mouse.
-      forceFallback: true,
-      animation: 150,
-      onEnd: (event) => {
-        const { oldIndex, newIndex, oldDraggableIndex, newDraggableIndex } = event;
-        // The list is drawn from the model: the dragged row goes back where it was, and the
-        // model's new order redraws it in its new place.
-        if (oldIndex !== undefined && newIndex !== undefined && oldIndex !== newIndex) {
-          const { item, from } = event;
-          from.removeChild(item);
-          from.insertBefore(item, from.children[oldIndex] ?? null);
-        }
-        if (
-          oldDraggableIndex !== undefined &&
-          newDraggableIndex !== undefined &&
-          oldDraggableIndex !== newDraggableIndex
-        ) {
-          controller.onSortEnd(oldDraggableIndex, newDraggableIndex);
-        }
+    if (!element || !everShown) return;
+    let sortable: { destroy(): void } | undefined;
+    let gone = false;
+    void import('sortablejs').then(
+      ({ default: Sortable }) => {
+        if (gone) return;
+        sortable = Sortable.create(element, {
+          handle: '.location-row__handle',
+          draggable: '.location-row',
+          direction: 'vertical',
+          // Sortable's own dragging, not the browser's drag and drop: the same on touch and mouse.
+          forceFallback: true,
+          animation: 150,
+          onEnd: (event) => {
+            const { oldIndex, newIndex, oldDraggableIndex, newDraggableIndex } = event;
+            // The list is drawn from the model: the dragged row goes back where it was, and the
+            // model's new order redraws it in its new place.
+            if (oldIndex !== undefined && newIndex !== undefined && oldIndex !== newIndex) {
+              const { item, from } = event;
+              from.removeChild(item);
+              from.insertBefore(item, from.children[oldIndex] ?? null);
+            }
+            if (
+              oldDraggableIndex !== undefined &&
+              newDraggableIndex !== undefined &&
+              oldDraggableIndex !== newDraggableIndex
+            ) {
+              controller.onSortEnd(oldDraggableIndex, newDraggableIndex);
+            }
+          },
+        });
       },
-    });
-    return () => sortable.destroy();
-  }, [controller]);
+      (error: unknown) => platform().log.error('The list could not be made sortable', error),
+    );
+    return () => {
+      gone = true;
+      sortable?.destroy();
+    };
+  }, [controller, everShown]);
 
   const select = (index: number) => {
     setHighlight({ kind: 'entry', index });

@@ -113,7 +113,8 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   const arrowsHidden = !state.arrowsShown || moving !== null;
 
   return (
-    <main class={`home${adsOn ? ' home--with-banner' : ''}`}>
+    // The texts' language, so that a screen reader reads them with the right voice.
+    <main class={`home${adsOn ? ' home--with-banner' : ''}`} lang={locale}>
       <div
         class={`home__content ${state.loading ? 'is-loading' : 'is-loaded'}`}
         ref={contentRef}

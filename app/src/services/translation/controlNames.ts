@@ -14,6 +14,8 @@ export interface ControlNames {
   savePlace: string;
   removePlace: string;
   moveHandle: string;
+  /** The hourly strip, which scrolls sideways and so takes the keyboard's focus. */
+  hourlyForecast: string;
   optionsMenu: string;
   locationsMenu: string;
   searchPanel: string;
@@ -40,6 +42,7 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     savePlace: 'Save as a favourite',
     removePlace: 'Remove',
     moveHandle: 'Move',
+    hourlyForecast: 'Hourly forecast',
     optionsMenu: 'Options menu',
     locationsMenu: 'Places',
     searchPanel: 'City search',
@@ -62,6 +65,7 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     savePlace: 'Запази като любимо',
     removePlace: 'Премахни',
     moveHandle: 'Премести',
+    hourlyForecast: 'Почасова прогноза',
     optionsMenu: 'Меню',
     locationsMenu: 'Места',
     searchPanel: 'Търсене на град',
@@ -84,6 +88,7 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     savePlace: 'Als Favorit speichern',
     removePlace: 'Entfernen',
     moveHandle: 'Verschieben',
+    hourlyForecast: 'Stündliche Vorhersage',
     optionsMenu: 'Optionsmenü',
     locationsMenu: 'Orte',
     searchPanel: 'Stadtsuche',
@@ -106,6 +111,7 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     savePlace: 'Guardar como favorito',
     removePlace: 'Eliminar',
     moveHandle: 'Mover',
+    hourlyForecast: 'Previsión por horas',
     optionsMenu: 'Menú de opciones',
     locationsMenu: 'Lugares',
     searchPanel: 'Búsqueda de ciudades',
@@ -128,6 +134,7 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     savePlace: 'Enregistrer comme favori',
     removePlace: 'Supprimer',
     moveHandle: 'Déplacer',
+    hourlyForecast: 'Prévisions heure par heure',
     optionsMenu: 'Menu des options',
     locationsMenu: 'Lieux',
     searchPanel: 'Recherche de ville',
@@ -150,6 +157,7 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     savePlace: 'お気に入りに保存',
     removePlace: '削除',
     moveHandle: '移動',
+    hourlyForecast: '1時間ごとの予報',
     optionsMenu: 'オプションメニュー',
     locationsMenu: '場所',
     searchPanel: '都市の検索',
@@ -172,6 +180,7 @@ const CONTROL_NAMES: Readonly<Record<string, ControlNames>> = {
     savePlace: 'Сохранить в избранное',
     removePlace: 'Удалить',
     moveHandle: 'Переместить',
+    hourlyForecast: 'Почасовой прогноз',
     optionsMenu: 'Меню параметров',
     locationsMenu: 'Места',
     searchPanel: 'Поиск города',

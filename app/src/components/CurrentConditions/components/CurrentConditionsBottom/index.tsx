@@ -4,6 +4,7 @@ import type { SettingsRecord } from '../../../../services/Config';
 import type { HourRecord } from '../../../../services/Forecast/document';
 import { HourlyConditions } from '../../../HourlyConditions';
 import { HourlyConditionsDelimiter } from '../../../HourlyConditions/components/HourlyConditionsDelimiter';
+import { controlNames } from '../../../../services/translation/controlNames';
 import { memo } from '../../../memo';
 import { getHourlyConditionsArr } from './hourlyStrip';
 import './CurrentConditionsBottom.css';
@@ -35,9 +36,12 @@ export const CurrentConditionsBottom = memo(function CurrentConditionsBottom({
     if (event.touches.length === 0) onStripTouch?.(false);
   };
   return (
+    // Focusable and named, so that a keyboard can scroll it and a screen reader says what it is.
     <ol
       class="current-conditions-bottom"
       ref={stripRef}
+      tabIndex={0}
+      aria-label={controlNames(locale).hourlyForecast}
       onTouchStart={() => onStripTouch?.(true)}
       onTouchEnd={released}
       onTouchCancel={released}

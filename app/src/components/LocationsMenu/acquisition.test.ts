@@ -351,6 +351,18 @@ describe('the start-up choice', () => {
     },
   );
 
+  it.each([{}, { lat: 1, other: true }, { name: 7, index: '3' }])(
+    'with a last-seen record %j that names no place locates the device as on a first use',
+    async (record) => {
+      storeList(places(2));
+      storeLastSeen(record);
+      const { recorder } = await start();
+      expect(device.geolocation.requests).toHaveLength(1);
+      // A first use waits quietly: no loading text.
+      expect(recorder.args('startLoading')).toEqual([]);
+    },
+  );
+
   it.each([
     { userAgent: ANDROID, initialStart: true, scheduled: 1 },
     { userAgent: ANDROID, initialStart: false, scheduled: 0 },

@@ -122,7 +122,9 @@ export class Acquisition {
       return;
     }
     const lastSeen = host.lastSeen();
-    if (lastSeen) {
+    // A record that names neither a place nor a carousel position (a damaged one) reopens
+    // nothing: the device is located as on a first use.
+    if (lastSeen && (lastSeen.index !== undefined || lastSeen.name !== undefined)) {
       const { index } = lastSeen;
       if (index !== undefined && index !== 0) host.onSelect(index - 1);
       else host.selectCurrentLocation(false);

@@ -51,7 +51,8 @@ export function LocationsMenu(props: LocationsMenuProps) {
   const [value, setValue] = useState('');
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [search, setSearch] = useState(false);
-  const [shown, setShown] = useState(0);
+  // How often the panel was shown; one drawn open counts as shown once.
+  const [shown, setShown] = useState(show ? 1 : 0);
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 

@@ -30,18 +30,26 @@ describe('getAuthToken', () => {
     expect(http.requests).toEqual([]);
   });
 
-  it.each([null, false, 0, '', undefined])(
-    'logs in when the stored token is %j',
-    async (stored) => {
-      Storage.set(APP_AUTH_TOKEN, stored);
-      const delivered = AuthenticationService.getAuthToken();
-      const login = await http.next('/login');
-      expect(login.method).toBe('POST');
-      expect(login.body).toBe(`{"APP_NAME":"${APP_NAME}"}`);
-      login.replyData({ token: 'fresh' });
-      await expect(delivered).resolves.toEqual({ token: 'fresh' });
-    },
-  );
+  async function expectLogin(stored: unknown) {
+    Storage.set(APP_AUTH_TOKEN, stored);
+    const delivered = AuthenticationService.getAuthToken();
+    const login = await http.next('/login');
+    expect(login.method).toBe('POST');
+    expect(login.body).toBe(`{"APP_NAME":"${APP_NAME}"}`);
+    login.replyData({ token: 'fresh' });
+    await expect(delivered).resolves.toEqual({ token: 'fresh' });
+  }
+
+  it.each([null, false, 0, '', undefined])('logs in when the stored token is %j', expectLogin);
+
+  // A damaged store: sent as a whole body such a value is refused for good (too large, or no
+  // object), without the 401 that would have it forgotten.
+  it.each([
+    ['a number', 42],
+    ['a text', 'some text'],
+    ['a list', ['list']],
+    ['a text of 20 000 characters', 'x'.repeat(20_000)],
+  ])('logs in when the stored token is %s, not an object', (_, stored) => expectLogin(stored));
 });
 
 describe('the login exchange', () => {

@@ -15,11 +15,12 @@ export const APP_NAME = 'Brisvale01';
  */
 export type AuthToken = unknown;
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** The members a token adds to a request body: an object's own members, nothing otherwise. */
 export function tokenMembers(token: AuthToken): Record<string, unknown> {
-  return typeof token === 'object' && token !== null && !Array.isArray(token)
-    ? { ...(token as Record<string, unknown>) }
-    : {};
+  return isObject(token) ? { ...token } : {};
 }
 
 /** Obtains, keeps and hands out the auth token that rides in the requests to the service. */
@@ -28,10 +29,13 @@ export class AuthenticationService {
    * The stored token, at once; when none is stored (nothing, or a value that tests false), the
    * token of a new login exchange, or an empty object when that fails. It never fails: a
    * request goes out, without token members if need be.
+   *
+   * A stored value that is not an object (a damaged store) is no token either: sent as a whole
+   * body it would be refused without a 401, so it would never be forgotten.
    */
   static getAuthToken(): Result<AuthToken> {
     const stored = Storage.get(APP_AUTH_TOKEN);
-    if (stored) return Result.of<AuthToken>(stored);
+    if (stored && isObject(stored)) return Result.of<AuthToken>(stored);
     return AuthenticationService._createAuthToken();
   }
 

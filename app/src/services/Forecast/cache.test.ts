@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { MemoryKeyValueStore } from '../../platform/testing/memoryKeyValueStore';
-import { APP_FORECAST, APP_LOCATION_CURRENT, APP_LOCATIONS, Storage } from '../Storage';
+import { APP_CONFIG, APP_FORECAST, APP_LOCATION_CURRENT, APP_LOCATIONS, Storage } from '../Storage';
 import { FORECAST_CACHE_LIMIT, ForecastCache, forecastKey } from './cache';
 
 /** A device store that, like a real one, refuses a write that would take it past its quota. */
@@ -11,10 +11,15 @@ class QuotaStore extends MemoryKeyValueStore {
     super();
   }
 
-  override setItem(key: string, value: string): void {
-    let used = key.length + value.length;
+  /** The characters held, keys included, with the value under `key` replaced by `value`. */
+  used(key?: string, value = ''): number {
+    let used = key === undefined ? 0 : key.length + value.length;
     for (const [other, text] of this.items) if (other !== key) used += other.length + text.length;
-    if (used > this.quota)
+    return used;
+  }
+
+  override setItem(key: string, value: string): void {
+    if (this.used(key, value) > this.quota)
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     super.setItem(key, value);
   }
@@ -104,6 +109,33 @@ describe('the bounded forecast cache', () => {
     cache.load();
     cache.put(12, documentOf('fetched now', 4000));
     expect(storedIds().sort()).toEqual(['12', '5']);
+  });
+
+  it('gives up the older half of its room at a time, the places of the list last', () => {
+    Storage.set(APP_LOCATIONS, [{ id: 1 }]);
+    const cache = new ForecastCache(10 * memberSize);
+    for (const id of [1, 10, 11, 12]) cache.put(id, documentOf(`place ${id}`));
+
+    const left: string[][] = [];
+    while (cache.giveUpRoom()) left.push(storedIds().sort());
+    expect(left).toEqual([['1', '12'], ['1'], []]);
+    expect(cache.get(12)).toBeUndefined();
+  });
+
+  it('lets a longer settings record into a full store, keeping the newest documents', () => {
+    const cache = new ForecastCache(10 * memberSize);
+    Storage.setRoomMaker(APP_FORECAST, () => cache.giveUpRoom());
+    try {
+      Storage.set(APP_CONFIG, { config: { pressure_units: 'mm' } });
+      for (const id of [10, 11, 12, 13]) cache.put(id, documentOf(`place ${id}`));
+      store.quota = store.used();
+
+      expect(Storage.set(APP_CONFIG, { config: { pressure_units: 'inches' } })).toBe(true);
+      expect(Storage.get(APP_CONFIG)).toEqual({ config: { pressure_units: 'inches' } });
+      expect(storedIds().sort()).toEqual(['12', '13']);
+    } finally {
+      Storage.setRoomMaker(APP_FORECAST, null);
+    }
   });
 
   it('holds dozens of real-sized documents within a 5 MB store', () => {

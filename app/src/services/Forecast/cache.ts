@@ -63,6 +63,24 @@ export class ForecastCache {
     this.save();
   }
 
+  /**
+   * Makes way for another value the device refused to store: the older half of the documents
+   * go, those of places neither listed nor current first, and the rest is written. Says
+   * whether any went; with none left there is no more room to give.
+   */
+  giveUpRoom(): boolean {
+    const keys = [...this.documents.keys()];
+    if (keys.length === 0) return false;
+    const kept = keptIds();
+    const order = [...keys.filter((key) => !kept.has(key)), ...keys.filter((key) => kept.has(key))];
+    for (const key of order.slice(0, Math.ceil(keys.length / 2))) {
+      this.documents.delete(key);
+      this.sizes.delete(key);
+    }
+    Storage.set(APP_FORECAST, Object.fromEntries(this.documents));
+    return true;
+  }
+
   private remember(key: string, text: string): void {
     this.documents.set(key, text);
     this.sizes.set(key, memberSize(key, text));

@@ -1,5 +1,6 @@
 import { Result } from '../Result';
 import { FORECAST_REPORTS, postToService } from '../Request';
+import { APP_FORECAST, Storage } from '../Storage';
 import { ForecastCache, forecastKey, type LocationId } from './cache';
 import { decodeForecastDocument } from './document';
 
@@ -15,6 +16,8 @@ const MINUTE_MS = 60_000;
 
 /** The last document of each place, kept across restarts. */
 const forecastCache = new ForecastCache();
+// Cached documents are fetched again when wanted: they make way when the store is full.
+Storage.setRoomMaker(APP_FORECAST, () => forecastCache.giveUpRoom());
 
 /**
  * The result of the latest call that did not take one over, by its id: at most one entry, so

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { createLocalStorageStore } from '../../platform/web/localStorageStore';
@@ -133,5 +133,68 @@ describe('Storage', () => {
     Storage.set(APP_LOCATIONS, [{ id: -1, name: 'Home' }]);
     expect(window.localStorage.getItem(APP_LOCATIONS)).toBe('[{"id":-1,"name":"Home"}]');
     expect(Storage.get(APP_LOCATIONS)).toEqual([{ id: -1, name: 'Home' }]);
+  });
+});
+
+describe('a full store', () => {
+  afterEach(() => Storage.setRoomMaker(APP_FORECAST, null));
+
+  it('has the holder of a copy give up room, step by step, until the write goes in', () => {
+    let steps = 0;
+    Storage.setRoomMaker(APP_FORECAST, () => {
+      steps += 1;
+      if (steps === 2) memoryStore.acceptWrites();
+      return true;
+    });
+    memoryStore.refuseWrites();
+
+    expect(Storage.set(APP_CONFIG, { config: { locale: 'de' } })).toBe(true);
+    expect(steps).toBe(2);
+    expect(Storage.get(APP_CONFIG)).toEqual({ config: { locale: 'de' } });
+    expect(fake.log.text('error')).toEqual([]);
+  });
+
+  it('gives up when no more room is given: the previous value kept, one line logged', () => {
+    Storage.set(APP_CONFIG, { config: { locale: 'en' } });
+    let steps = 0;
+    Storage.setRoomMaker(APP_FORECAST, () => ++steps < 3);
+    memoryStore.refuseWrites();
+
+    expect(Storage.set(APP_CONFIG, { config: { locale: 'de' } })).toBe(false);
+    expect(steps).toBe(3);
+    expect(Storage.get(APP_CONFIG)).toEqual({ config: { locale: 'en' } });
+    expect(fake.log.text('error')).toHaveLength(1);
+  });
+
+  it('asks for no room when the store cannot be reached at all', () => {
+    let asked = 0;
+    Storage.setRoomMaker(APP_FORECAST, () => ++asked > 0);
+    fake.platform.keyValueStore = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('refused', {
+          cause: new DOMException('Access is denied for this document.', 'SecurityError'),
+        });
+      },
+    };
+
+    expect(Storage.set(APP_CONFIG, { config: {} })).toBe(false);
+    expect(asked).toBe(0);
+  });
+
+  it('asks no holder for room for its own key, nor while it writes what is left', () => {
+    const asked: string[] = [];
+    Storage.setRoomMaker(APP_FORECAST, () => {
+      asked.push('forecast');
+      // Refused as well: it must not ask for room in turn.
+      Storage.set(APP_FORECAST, {});
+      return false;
+    });
+    memoryStore.refuseWrites();
+
+    Storage.set(APP_FORECAST, { '1': 'text' });
+    expect(asked).toEqual([]);
+    Storage.set(APP_LOCATIONS, []);
+    expect(asked).toEqual(['forecast']);
   });
 });

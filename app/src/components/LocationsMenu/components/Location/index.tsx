@@ -19,7 +19,7 @@ export interface LocationProps {
   entry: LocationEntry;
   config: Pick<SettingsRecord, 'degree'>;
   locale: string;
-  /** Counts the showings of the menu: each one fetches the row's weather again. */
+  /** Counts the showings of the menu: each one fetches the row's weather again; 0 fetches none. */
   shown: number;
   /** The text of a current-location row that has no place yet. */
   label?: CurrentLocationLabel;
@@ -47,7 +47,9 @@ export function Location({ entry, config, locale, shown, label }: LocationProps)
 
   useEffect(() => {
     setHour(null);
-    if (!withWeather) return;
+    // The weather is fetched for a row on screen: not while the menu has never been shown, so a
+    // closed menu neither asks at start nor repeats the screen's own failure.
+    if (!withWeather || shown === 0) return;
     let current = true;
     ForecastService.getForecast(entry.lat, entry.lon, entry.id, false, true).onSettled(
       (text) => {

@@ -10,7 +10,7 @@ import type { Settings } from './settings.js';
 import type { ServiceContext } from './context.js';
 import { TokenStore } from './auth/tokens.js';
 import { HttpError } from './http/errors.js';
-import { BODY_LIMIT, registerProtocol } from './http/protocol.js';
+import { answerFrameworkError, BODY_LIMIT, registerProtocol } from './http/protocol.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { Gazetteer } from './gazetteer/gazetteer.js';
 import { createForecastService, type ForecastService } from './forecast/service.js';
@@ -47,8 +47,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     // No line per request: the service logs only warnings and failures.
     logController: new LogController({ disableRequestLogging: true }),
+    // With no line per request, a request id in a log line would match nothing: requests share
+    // the service's logger instead of building a child logger each.
+    childLoggerFactory: (logger) => logger,
     // A slow or stalled client must not hold a connection for ever.
     requestTimeout: 30_000,
+    frameworkErrors: answerFrameworkError,
   });
   const context: ServiceContext = {
     settings,

@@ -2,17 +2,23 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const tsx = path.resolve(here, '../../../node_modules/.bin/tsx');
+// Node itself with tsx's loader: the tsx command would run the service in a child of its own,
+// which a kill -9 of the command leaves running.
+const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 const childService = path.resolve(here, '../test-support/child-service.ts');
 
 /** Starts the service in its own process and resolves with its port once it listens. */
 function start(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(tsx, [childService, dataDir], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', tsxLoader, childService, dataDir], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
@@ -64,6 +70,62 @@ describe('a service killed without warning', () => {
     const again = await post(second.port, '/api/add/location', { ...place, ...token });
     expect(again.status).toBe(200);
     expect(again.body.data).toBe(registered.body.data);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }, 60_000);
+
+  it('keeps every place it acknowledged when kill -9 cuts a burst of registrations short', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-burst-'));
+    const first = await start(dataDir);
+    running.push(first.child);
+    const token = (await post(first.port, '/login', { APP_NAME: 'Brisvale01' })).body
+      .data as object;
+    const places = Array.from({ length: 300 }, (_, i) => ({
+      locale: 'en',
+      cityName: `Burst ${i}`,
+      cityNameAscii: `Burst ${i}`,
+      countryCode: 'BG',
+      stateName: '',
+      position: { lat: 42 + i / 1000, lng: 23 + i / 1000 },
+    }));
+
+    const ended = new Promise((resolve) => first.child.on('exit', resolve));
+    // Sixteen clients send one place after another; the kill comes while all are waiting.
+    const acknowledged = new Map<string, unknown>();
+    const queue = [...places];
+    const client = async () => {
+      for (let place = queue.shift(); place; place = queue.shift()) {
+        const reply = await post(first.port, '/api/add/location', { ...place, ...token });
+        if (reply.status !== 200) continue;
+        acknowledged.set(place.cityName, reply.body.data);
+        if (acknowledged.size === 60) first.child.kill('SIGKILL');
+      }
+    };
+    await Promise.allSettled(Array.from({ length: 16 }, client));
+    await ended;
+    // The kill came in the middle: some were answered, some never were.
+    expect(acknowledged.size).toBeGreaterThanOrEqual(60);
+    expect(acknowledged.size).toBeLessThan(places.length);
+
+    const second = await start(dataDir);
+    running.push(second.child);
+    for (const place of places.filter(({ cityName }) => acknowledged.has(cityName))) {
+      const again = await post(second.port, '/api/add/location', { ...place, ...token });
+      expect(again.status).toBe(200);
+      expect(again.body.data).toBe(acknowledged.get(place.cityName));
+    }
+    // Every stored row is whole: one of the places sent, where it was sent.
+    const db = new Database(path.join(dataDir, 'brisvale.sqlite'), { readonly: true });
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    const rows = db
+      .prepare<[], { name: string; latitude: number }>(
+        'SELECT name, latitude FROM registered_places',
+      )
+      .all();
+    db.close();
+    for (const row of rows) {
+      const sent = places.find(({ cityName }) => cityName === row.name);
+      expect(sent?.position.lat).toBe(row.latitude);
+    }
     fs.rmSync(dataDir, { recursive: true, force: true });
   }, 60_000);
 });

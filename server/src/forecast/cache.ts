@@ -18,8 +18,8 @@ export const MAX_BYTES = 32 * 1024 * 1024;
 const STEP_BYTES = 300;
 
 export interface CachedReply {
-  /** The whole reply body, `{"data":"<document text>"}`, ready to send. */
-  body: string;
+  /** The whole reply body, `{"data":"<document text>"}`, as the UTF-8 bytes sent. */
+  body: Buffer;
   /** True when the source failed and an older series stood in. */
   stale: boolean;
 }
@@ -35,8 +35,11 @@ interface Entry {
   retryAt: number;
   /** The ask of the source under way; true when it brought a series. */
   refreshing?: Promise<boolean>;
-  /** The reply body built for one present hour from one series. */
-  built?: { series: ForecastSeries; from: number; until: number; body: string };
+  /**
+   * The reply body built for one present hour from one series, kept encoded: a cached answer is
+   * written out as it is, with no text to encode per request.
+   */
+  built?: { series: ForecastSeries; from: number; until: number; body: Buffer };
   /** Estimated bytes held: the body and the series. */
   size: number;
 }
@@ -54,6 +57,8 @@ export interface CacheLimits {
 export class ForecastCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
+  /** The entry asked last, which is already at the recent end of `entries`. */
+  private latest: Entry | undefined;
   private readonly maxPositions: number;
   private readonly maxBytes: number;
 
@@ -67,13 +72,25 @@ export class ForecastCache {
     this.maxBytes = limits.maxBytes ?? MAX_BYTES;
   }
 
-  async reply(position: Position): Promise<CachedReply> {
+  /**
+   * The reply already built for this present hour from a series still fresh, without waiting:
+   * most asks are answered so. Undefined when `reply` has work to do.
+   */
+  ready(position: Position): CachedReply | undefined {
     const entry = this.entry(position);
     const now = this.now();
     const built = entry.built;
     if (built && built.series === entry.series && now >= built.from && now < built.until) {
       if (now < built.series.expiresAt) return { body: built.body, stale: false };
     }
+    return undefined;
+  }
+
+  async reply(position: Position): Promise<CachedReply> {
+    const done = this.ready(position);
+    if (done) return done;
+    const entry = this.entry(position);
+    const now = this.now();
     if (entry.series && now < entry.series.expiresAt) return this.answer(entry, now, false);
 
     if (!entry.refreshing && now >= entry.retryAt) {
@@ -117,7 +134,7 @@ export class ForecastCache {
     }
     const from = startOfLocalHour(entry.zone, now);
     const text = JSON.stringify(buildDocument(series, entry.zone, now));
-    const body = JSON.stringify({ data: text });
+    const body = Buffer.from(JSON.stringify({ data: text }), 'utf8');
     entry.built = { series, from, until: from + HOUR, body };
     this.resize(entry, body.length + series.steps.length * STEP_BYTES);
     return { body, stale };
@@ -127,9 +144,13 @@ export class ForecastCache {
     const key = positionKey(position);
     let entry = this.entries.get(key);
     if (entry) {
-      // Most recently used last, so the oldest are let go first.
-      this.entries.delete(key);
-      this.entries.set(key, entry);
+      // Most recently used last, so the oldest are let go first (a run of asks for one place
+      // leaves it where it is).
+      if (entry !== this.latest) {
+        this.entries.delete(key);
+        this.entries.set(key, entry);
+        this.latest = entry;
+      }
       return entry;
     }
     entry = {
@@ -141,6 +162,7 @@ export class ForecastCache {
       size: 0,
     };
     this.entries.set(key, entry);
+    this.latest = entry;
     this.evict(entry);
     return entry;
   }
@@ -166,6 +188,7 @@ export class ForecastCache {
 
   close(): void {
     this.entries.clear();
+    this.latest = undefined;
     this.bytes = 0;
   }
 }

@@ -91,7 +91,7 @@ describe('forecast service', () => {
     clock.now = T0 + 5 * HOUR + 50 * MINUTE;
     const stale = await forecasts.reply!(42.6975, 23.3242);
     expect(stale.stale).toBe(true);
-    const served = JSON.parse(JSON.parse(stale.body).data) as ForecastDocument;
+    const served = JSON.parse(JSON.parse(String(stale.body)).data) as ForecastDocument;
     expect(served.detailed[0]!.time).toBe(Date.parse('2025-01-15T15:00:00Z'));
     expect(served.refreshRate).toBe(30);
 

@@ -6,8 +6,8 @@ import { truncatePosition } from '../providers/position.js';
 import { type CacheLimits, ForecastCache } from './cache.js';
 
 export interface ForecastReply {
-  /** The whole reply body, the envelope with the document's JSON text in `data`. */
-  body: string;
+  /** The whole reply body, the envelope with the document's JSON text in `data`, in UTF-8. */
+  body: Buffer;
   /** Which source made the forecast, for the reply header. */
   provider: ProviderName;
   /** True when the source failed and its last good forecast stood in. */
@@ -19,6 +19,8 @@ export interface ForecastService {
   document(lat: number, lon: number): Promise<string>;
   /** The finished reply for a position (services made for tests may leave it out). */
   reply?(lat: number, lon: number): Promise<ForecastReply>;
+  /** The finished reply when it is at hand already, without waiting; else undefined. */
+  ready?(lat: number, lon: number): ForecastReply | undefined;
   /** The source's name, for services that give no `reply`. */
   readonly provider?: string;
   close?(): void;
@@ -45,8 +47,12 @@ export function createForecastService(
   return {
     provider: provider.name,
     reply,
+    ready(lat, lon) {
+      const answer = cache.ready(truncatePosition(lat, lon));
+      return answer && { body: answer.body, provider: provider.name, stale: false };
+    },
     async document(lat, lon) {
-      return (JSON.parse((await reply(lat, lon)).body) as { data: string }).data;
+      return (JSON.parse((await reply(lat, lon)).body.toString('utf8')) as { data: string }).data;
     },
     close() {
       cache.close();

@@ -50,6 +50,25 @@ export function registerProtocol(app: FastifyInstance): void {
   });
 }
 
+/**
+ * The router's own refusals (an address whose %-escapes do not decode, a path part too long)
+ * bypass the error handler; without this they answer in Fastify's own shape, not `{ error }`.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+  const message =
+    error.code === 'FST_ERR_BAD_URL'
+      ? 'the address holds a %-escape that does not decode'
+      : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? 'a part of the address is too long'
+        : 'the address is not valid';
+  void reply.status(status).send({ error: message });
+}
+
 /** The request body as an object, or an empty one (which carries no token). */
 export function bodyObject(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
@@ -58,9 +77,13 @@ export function bodyObject(request: FastifyRequest): Record<string, unknown> {
     : {};
 }
 
-/** A pre-handler that lets a POST through only with a known token among its body's members. */
+/**
+ * A pre-handler that lets a POST through only with a known token among its body's members. It
+ * answers through `done` rather than a promise: the check is synchronous, and it runs before
+ * every cached forecast.
+ */
 export function requireToken(tokens: TokenStore) {
-  return async (request: FastifyRequest, _reply: FastifyReply) => {
-    if (!tokens.isValid(bodyObject(request).token)) throw unauthorized();
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+    done(tokens.isValid(bodyObject(request).token) ? undefined : unauthorized());
   };
 }

@@ -20,7 +20,7 @@ async function forecastReply(
   forecasts: ForecastService,
   lat: number,
   lon: number,
-): Promise<{ body: string; provider: string }> {
+): Promise<{ body: Buffer | string; provider: string }> {
   if (forecasts.reply) return forecasts.reply(lat, lon);
   return {
     body: JSON.stringify({ data: await forecasts.document(lat, lon) }),
@@ -31,23 +31,32 @@ async function forecastReply(
 export async function forecastRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
   const preHandler = requireToken(context.tokens);
 
-  const send = async (reply: FastifyReply, query: Query) => {
-    const { lat, lon } = readPosition(query.lat, query.lon);
-    const answer = await forecastReply(context.forecasts, lat, lon);
-    // The body is already the envelope's text: sent as it is, never serialised again.
-    return reply
+  // The body is already the envelope's bytes: sent as they are, never serialised again.
+  const write = (reply: FastifyReply, answer: { body: Buffer | string; provider: string }) => {
+    void reply
       .header('content-type', 'application/json; charset=utf-8')
       .header('x-forecast-provider', answer.provider)
       .send(answer.body);
   };
 
-  app.post('/api/get/forecast', { preHandler }, async (request, reply) => {
+  // A reply already built is written at once; only one still to be made is waited for.
+  const send = (reply: FastifyReply, query: Query): Promise<void> | undefined => {
+    const { lat, lon } = readPosition(query.lat, query.lon);
+    const ready = context.forecasts.ready?.(lat, lon);
+    if (ready) {
+      write(reply, ready);
+      return undefined;
+    }
+    return forecastReply(context.forecasts, lat, lon).then((answer) => write(reply, answer));
+  };
+
+  app.post('/api/get/forecast', { preHandler }, (request, reply) => {
     const query = request.query as Query;
     readCityId(query.city_id);
     return send(reply, query);
   });
 
-  app.post('/api/get/currentForecast', { preHandler }, async (request, reply) =>
+  app.post('/api/get/currentForecast', { preHandler }, (request, reply) =>
     send(reply, request.query as Query),
   );
 }

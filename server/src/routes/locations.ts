@@ -13,6 +13,9 @@ function readText(body: Record<string, unknown>, name: string, required: boolean
   // The app sends members the geocoder left out as empty text; other clients may leave them out.
   if ((value === undefined || value === null) && !required) return '';
   if (typeof value !== 'string') throw badRequest(`${name} must be text`);
+  // A lone surrogate (JSON allows "\ud800") cannot be stored as UTF-8: the row would hold bytes
+  // that read back as a different name.
+  if (/\p{Cs}/u.test(value)) throw badRequest(`${name} must be well-formed Unicode text`);
   const text = value.trim();
   if (required && text === '') throw badRequest(`${name} must not be empty`);
   if ([...text].length > PLACE_TEXT_MAX) {

@@ -12,17 +12,19 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const main = path.join(root, 'server/dist/main.js');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 10);
+// An earlier build of the service (its main.js) to measure beside this one, round by round.
+const before = process.env.BENCH_BEFORE ? path.resolve(process.env.BENCH_BEFORE) : undefined;
 
 // Every server started here, so that none outlives a run that fails half way.
 const children = new Set();
 process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
 
 /** Starts the service; resolves once it prints its address, with the time that took. */
-function startService(dataDir, port, extraEnv = {}) {
+function startService(dataDir, port, extraEnv = {}, entry = main) {
   return new Promise((resolve, reject) => {
     const started = process.hrtime.bigint();
-    const child = spawn(process.execPath, [main], {
+    const child = spawn(process.execPath, [entry], {
       env: {
         ...process.env,
         PORT: String(port),
@@ -107,7 +109,7 @@ const ownHeaders = (headers) =>
 const cannon = (options) => autocannon({ connections: 50, duration: 8, ...options });
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-bench-'));
-const port = 18181;
+const port = Number(process.env.BENCH_PORT ?? 18480);
 const results = [];
 
 // 1. First import, then start to listening with the places already imported.
@@ -115,7 +117,7 @@ const first = await startService(dataDir, port);
 await stop(first.child);
 const starts = [];
 const bareStarts = [];
-for (let round = 0; round < 5; round += 1) {
+for (let round = 0; round < rounds; round += 1) {
   const bare = await startBare(port, '{}');
   bareStarts.push(bare.seconds);
   await stop(bare.child);
@@ -130,7 +132,7 @@ results.push([
   first.seconds < 60,
 ]);
 results.push([
-  'Start to listening, places imported (median of 5)',
+  `Start to listening, places imported (median of ${rounds})`,
   `${median(starts).toFixed(2)} s = ${(median(starts) / median(bareStarts)).toFixed(1)}x a bare node:http start`,
   'under 1.5 s',
   median(starts) < 1.5,
@@ -149,9 +151,16 @@ const forecastRequest = {
   body: JSON.stringify(token),
   headers: { 'content-type': 'text/plain;charset=UTF-8' },
 };
+const earlier = before && (await startService(dataDir, port + 2, {}, before));
+const earlierToken =
+  earlier &&
+  JSON.parse(
+    (await post(port + 2, '/login', { APP_NAME: process.env.APP_NAME ?? 'Brisvale01' })).text,
+  ).data;
 const ratios = [];
 const servicePerSecond = [];
 const barePerSecond = [];
+const earlierRatios = [];
 for (let round = 0; round < rounds; round += 1) {
   // The baseline answers the very same bytes: the body and the headers the service sends.
   const bare = await startBare(port + 1, cached.text, ownHeaders(cached.headers));
@@ -169,13 +178,30 @@ for (let round = 0; round < rounds; round += 1) {
   barePerSecond.push(bareRun.requests.average);
   servicePerSecond.push(serviceRun.requests.average);
   ratios.push(serviceRun.requests.average / bareRun.requests.average);
+  if (earlier) {
+    const earlierRun = await cannon({
+      url: `http://127.0.0.1:${port + 2}${forecastUrl}`,
+      ...forecastRequest,
+      body: JSON.stringify(earlierToken),
+    });
+    earlierRatios.push(earlierRun.requests.average / bareRun.requests.average);
+  }
 }
+if (earlier) await stop(earlier.child);
 results.push([
   `Cached forecast reply (${cached.text.length} bytes and the same headers), requests per second, median of ${rounds} alternating rounds`,
   `${median(ratios).toFixed(2)}x bare node:http (${Math.round(median(servicePerSecond))} vs ${Math.round(median(barePerSecond))})`,
   'at least 0.7x',
   median(ratios) >= 0.7,
 ]);
+if (earlier) {
+  results.push([
+    `The same, by the earlier build ${path.relative(root, before)}, in the same rounds`,
+    `${median(earlierRatios).toFixed(2)}x bare node:http`,
+    'none (recorded)',
+    undefined,
+  ]);
+}
 
 // 3. Search p99 at a steady 200 requests per second over varied texts, full gazetteer. The
 // requests are paced one every 5 ms (autocannon's rate option sends each second's quota in one
@@ -252,15 +278,22 @@ const searchPath = (index) => {
   // A number in the text keeps most requests distinct, so few are answered from recent replies.
   return `/api/search/${locale}/${encodeURIComponent(index % 4 ? text : `${text.slice(0, 2)}${String.fromCharCode(97 + (index % 26))}`)}?source=${source}`;
 };
+// Rounds of 3 s, alternating with the bare server; the texts go on from round to round.
+const searchRuns = [];
+const bareRuns = [];
 const bareSearch = await startBare(port + 1, '{"data":[]}');
-const bareRun = await paced(port + 1, searchPath, 15);
+for (let round = 0; round < rounds; round += 1) {
+  const offset = (index) => searchPath(round * 600 + index);
+  bareRuns.push(await paced(port + 1, offset, 3));
+  searchRuns.push(await paced(port, offset, 3));
+}
 await stop(bareSearch.child);
-const searchRun = await paced(port, searchPath, 15);
+const searchP99 = median(searchRuns.map((run) => run.p99));
 results.push([
-  'Search, full gazetteer, a steady 200 requests per second for 15 s',
-  `p99 ${searchRun.p99.toFixed(2)} ms, p50 ${searchRun.p50.toFixed(2)} ms (${searchRun.count} requests); bare node:http paced alike: p99 ${bareRun.p99.toFixed(2)} ms`,
+  `Search, full gazetteer, a steady 200 requests per second, median of ${rounds} rounds of 3 s`,
+  `p99 ${searchP99.toFixed(2)} ms, p50 ${median(searchRuns.map((run) => run.p50)).toFixed(2)} ms (${searchRuns.reduce((sum, run) => sum + run.count, 0)} requests); bare node:http paced alike: p99 ${median(bareRuns.map((run) => run.p99)).toFixed(2)} ms`,
   'p99 under 5 ms',
-  searchRun.p99 < 5,
+  searchP99 < 5,
 ]);
 
 // 4. Resident memory of a service that imported the places itself, after 10 000 mixed requests.
@@ -316,7 +349,8 @@ const table = [
   '| measure | result | goal | met |',
   '|---|---|---|---|',
   ...results.map(
-    ([name, value, goal, met]) => `| ${name} | ${value} | ${goal} | ${met ? 'yes' : 'NO'} |`,
+    ([name, value, goal, met]) =>
+      `| ${name} | ${value} | ${goal} | ${met === undefined ? '–' : met ? 'yes' : 'NO'} |`,
   ),
 ].join('\n');
 console.log(table);

@@ -1,0 +1,327 @@
+// A later start on a phone: headless chromium at a phone's size, its CPU slowed down 4 times,
+// opens the built app from the weather service on 127.0.0.1 with the store an earlier run left
+// (settings, introduction passed, the token, a list of places and the last place seen). The time
+// from navigation to the present temperature on screen is set against the time a static page
+// showing the same text over the same background takes to paint, the two served alike by the
+// same service, rounds alternating. Records bench/results/start.md.
+// The functions handed to the page run there:
+/* global document, getComputedStyle, MutationObserver, requestAnimationFrame */
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  copyOfBuild,
+  laterStartStore,
+  launchChromium,
+  median,
+  PHONE,
+  seedStore,
+  startService,
+  stop,
+  table,
+  today,
+  writeResult,
+} from './support/common.mjs';
+
+const PORT = 18440;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
+const CPU_SLOWDOWN = 4;
+const GOAL = 1.5;
+
+const SOFIA = { id: 727011, name: 'Sofia, Bulgaria', lat: 42.69751, lon: 23.32415 };
+const OSLO = { id: 3143244, name: 'Oslo, Norway', lat: 59.91273, lon: 10.74609 };
+const PLACES = {
+  'app-locations': [
+    { ...SOFIA, timeoffset: 7200, selected: true, favourite: true },
+    { ...OSLO, timeoffset: 3600, selected: false, favourite: true },
+  ],
+  'app-location-current': {
+    id: 0,
+    name: 'Sandefjord, Norway',
+    lat: 59.1312,
+    lon: 10.2166,
+    timeoffset: 3600,
+    selected: false,
+    favourite: true,
+  },
+  'app-location-last-seen': {
+    name: SOFIA.name,
+    lat: SOFIA.lat,
+    lng: SOFIA.lon,
+    timeoffset: 7200,
+    city_id: SOFIA.id,
+    index: 1,
+  },
+};
+
+/**
+ * Runs in every page before its own scripts: notes when the present temperature is first on
+ * screen (its text drawn and no loading veil over it), as the start of the frame that paints it.
+ */
+function watchForTemperature() {
+  const shown = () => {
+    const value = document.querySelector('.current-conditions .temperature__value');
+    if (!value || value.textContent.trim() === '') return false;
+    const veil = document.querySelector('.spinner');
+    return !veil || veil.hidden;
+  };
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    const found = performance.now();
+    // The frame's work starts on the page's thread in this callback (its time stamp is when the
+    // frame was due, which a busy thread may have passed long before).
+    requestAnimationFrame(() => {
+      globalThis.__temperatureShown(JSON.stringify({ found, frame: performance.now() }));
+    });
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['hidden'],
+  });
+}
+
+/** The static page: the same temperature text, in the same type, over the same background. */
+const staticPage = ({ text, font, color, background }) => `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Weather App</title>
+    <style>
+      html, body { margin: 0; height: 100%; background: #000; }
+      .background { position: fixed; inset: 0; background: ${background}; }
+      .current-conditions { position: relative; padding: 120px 24px; font: ${font}; color: ${color}; }
+    </style>
+  </head>
+  <body>
+    <div class="background"></div>
+    <div class="current-conditions"><span class="temperature__value">${text}</span></div>
+  </body>
+</html>
+`;
+
+const APP_COPY = copyOfBuild('bench-start-app');
+const service = await startService({
+  port: PORT,
+  data: 'bench-start-data',
+  env: { APP_DIR: APP_COPY },
+});
+const browser = await launchChromium();
+
+/**
+ * The main thread's work from navigation to the temperature's frame, from a trace of the page:
+ * how long it was busy, and its longest tasks with what ran in them.
+ */
+function mainThreadWork(events, until) {
+  const start = events.find(
+    (event) => event.name === 'navigationStart' && event.args?.data?.documentLoaderURL,
+  );
+  if (!start) return undefined;
+  const onMain = events.filter(
+    (event) => event.pid === start.pid && event.tid === start.tid && event.ph === 'X',
+  );
+  const at = (event) => (event.ts - start.ts) / 1000;
+  const tasks = onMain.filter(
+    (event) => event.name === 'RunTask' && at(event) >= 0 && at(event) < until,
+  );
+  const busy = tasks.reduce((sum, task) => sum + task.dur / 1000, 0);
+  const longest = tasks
+    .filter((task) => task.dur / 1000 >= 10)
+    .map((task) => {
+      const inside = onMain
+        .filter(
+          (event) =>
+            event !== task &&
+            event.ts >= task.ts &&
+            event.ts + event.dur <= task.ts + task.dur &&
+            event.dur >= task.dur / 4 &&
+            !event.name.startsWith('V8.') &&
+            !event.name.includes('::'),
+        )
+        .map((event) => event.name);
+      return `${Math.round(at(task))} ms: ${Math.round(task.dur / 1000)} ms (${[...new Set(inside)].slice(0, 4).join(', ') || 'other'})`;
+    });
+  return { busy, longest };
+}
+
+/** One page load in a fresh profile; resolves with the page's own times, in ms. */
+async function load(url, store, trace = false) {
+  const context = await browser.newContext({ ...PHONE, baseURL: service.base });
+  try {
+    if (store) await seedStore(context, store);
+    await context.addInitScript(watchForTemperature);
+    const page = await context.newPage();
+    const failed = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Told through a binding of the browser's own: asking the page (evaluating or waiting on a
+    // function) would load the driver's scripts into it while the app starts.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: '__temperatureShown' });
+    const reported = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${url}: no temperature in 60 s`)), 60_000);
+      cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+        if (name !== '__temperatureShown') return;
+        clearTimeout(timer);
+        resolve(JSON.parse(payload));
+      });
+    });
+    const events = [];
+    if (trace) {
+      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+      await cdp.send('Tracing.start', {
+        traceConfig: {
+          includedCategories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8.execute',
+            'loading',
+            'blink.user_timing',
+          ],
+        },
+        transferMode: 'ReportEvents',
+      });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    const times = await reported;
+    if (trace) {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await complete;
+      times.work = mainThreadWork(events, times.frame);
+    }
+    const details = await page.evaluate(() => {
+      const navigation = performance.getEntriesByType('navigation')[0];
+      const script = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'));
+      const value = document.querySelector('.current-conditions .temperature__value');
+      const style = getComputedStyle(value);
+      const backdrop = document.querySelector('.home__background');
+      return {
+        responseEnd: navigation.responseEnd,
+        domContentLoaded: navigation.domContentLoadedEventEnd,
+        scriptEnd: script?.responseEnd,
+        text: value.textContent,
+        font: `${style.fontWeight} ${style.fontSize}/${style.lineHeight} ${style.fontFamily}`,
+        color: style.color,
+        background: backdrop ? getComputedStyle(backdrop).background : undefined,
+        store: Object.fromEntries(
+          Object.keys(localStorage).map((key) => [key, JSON.parse(localStorage.getItem(key))]),
+        ),
+      };
+    });
+    return { ...times, ...details, failed };
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value) => `${Math.round(value)} ms`;
+let rows;
+let notes;
+try {
+  // The earlier run: it logs in, loads the places and stores what a later start finds.
+  const earlier = await load('/', laterStartStore(PLACES));
+  if (!earlier.background) throw new Error('The home screen drew no background');
+  const { store } = earlier;
+  // What a later start finds: the token and the forecasts of the places, still fresh...
+  const withForecasts = { ...store };
+  // ...or, some hours on, the token without the forecasts (they have run out).
+  const withoutForecasts = { ...store };
+  delete withoutForecasts['app-forecast'];
+  const page = staticPage({
+    text: earlier.text,
+    font: earlier.font,
+    color: earlier.color,
+    background: earlier.background.replace(/url\("?[^)"]*?(\/img\/[^)"]+)"?\)/, 'url("$1")'),
+  });
+  fs.writeFileSync(path.join(APP_COPY, 'static-start.html'), page);
+
+  const kinds = [
+    { name: 'fresh', url: '/', store: withForecasts },
+    { name: 'expired', url: '/', store: withoutForecasts },
+    { name: 'static', url: '/static-start.html' },
+  ];
+  const measured = Object.fromEntries(kinds.map((kind) => [kind.name, []]));
+  const failures = new Set();
+  for (let round = 0; round < ROUNDS; round += 1) {
+    // Each round in another order, so that none always follows the same one.
+    for (let step = 0; step < kinds.length; step += 1) {
+      const kind = kinds[(round + step) % kinds.length];
+      const result = await load(kind.url, kind.store);
+      result.failed.forEach((line) => failures.add(line));
+      measured[kind.name].push(result);
+    }
+    console.log(
+      `round ${round + 1}: ${kinds.map((kind) => `${kind.name} ${ms(measured[kind.name].at(-1).frame)}`).join(', ')}`,
+    );
+  }
+  // One more load of each, traced (the tracing slows it, so it is not among the figures).
+  const traced = {
+    fresh: await load('/', withForecasts, true),
+    static: await load('/static-start.html', undefined, true),
+  };
+  const at = (name, member) => median(measured[name].map((result) => result[member]));
+  const baseline = at('static', 'frame');
+  const ratio = (name) => at(name, 'frame') / baseline;
+  const command = '`node bench/start.mjs`';
+  rows = [
+    [
+      'Later start, the forecasts of the last run still fresh: navigation to the present temperature on screen',
+      `${ms(at('fresh', 'frame'))} = ${ratio('fresh').toFixed(2)}x the static page`,
+      `at most ${GOAL}x`,
+      ratio('fresh') <= GOAL,
+    ],
+    [
+      'Later start, the forecasts run out (fetched again; the token stored)',
+      `${ms(at('expired', 'frame'))} = ${ratio('expired').toFixed(2)}x the static page`,
+      `at most ${GOAL}x`,
+      ratio('expired') <= GOAL,
+    ],
+    [
+      'Baseline: a static page with the same text and background, served alike, painted',
+      ms(baseline),
+      '',
+      undefined,
+    ],
+  ];
+  const phase = (name) =>
+    `| ${name} | ${ms(at(name, 'responseEnd'))} | ${ms(at(name, 'scriptEnd') || 0)} | ${ms(at(name, 'domContentLoaded'))} | ${ms(at(name, 'found'))} | ${ms(at(name, 'frame'))} |`;
+  notes = `| page | page received | script received | DOM content loaded | temperature in the page | its frame |
+|---|---|---|---|---|---|
+${kinds.map((kind) => phase(kind.name)).join('\n')}
+
+${Object.entries(traced)
+  .filter(([, result]) => result.work)
+  .map(
+    ([name, { frame, work }]) =>
+      `Traced ${name} load: the page's main thread was busy ${ms(work.busy)} of the ${ms(frame)} to the temperature's frame; its tasks of 10 ms or more: ${work.longest.join('; ') || 'none'}.`,
+  )
+  .join('\n\n')}
+
+Command: ${command} (${ROUNDS} rounds of each, in rotating order; medians). Each load is a fresh browser profile seeded with the store, cache off, CPU slowed ${CPU_SLOWDOWN}x through \`Emulation.setCPUThrottlingRate\`. The time is \`performance.now()\` at the start of the first frame after the temperature's text is in the page with no loading veil over it.${failures.size ? `\n\nReplies of 400 or more seen during the loads: ${[...failures].join(', ')}.` : ''}`;
+} finally {
+  await browser.close();
+  await stop(service.child);
+}
+
+writeResult(
+  'start',
+  `## Later start on a phone (\`node bench/start.mjs\`, ${today()})
+
+Headless chromium at a phone's size (412x915, touch) opens the built app from the weather service on 127.0.0.1 as a later start: the store holds the settings, the passed introduction, the token, two favourites, the present position and the last place seen (Sofia). The baseline, measured in the same run, is a static page of the same service showing the same temperature text in the same type over the same background picture.
+
+${table(rows)}
+
+${notes}
+`,
+);

@@ -1,0 +1,165 @@
+// Helpers shared by the benchmarks in bench/ (this folder holds no benchmark of its own, so
+// `npm run bench` does not run it).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_MISSING, findChromium, root } from '../../scripts/lib.mjs';
+
+export { root };
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+export const today = () => new Date().toISOString().slice(0, 10);
+
+// Every child started here, so that none outlives a run that fails half way.
+const children = new Set();
+process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
+/**
+ * Starts the weather service from its build on 127.0.0.1 and resolves once it listens. The data
+ * folder is kept between runs under .cache, so the places are imported only the first time.
+ */
+export function startService({ port, data, provider = 'replay', env = {} }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: path.join(root, '.cache', data),
+        WEATHER_PROVIDER: provider,
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    children.add(child);
+    let output = '';
+    const onData = (chunk) => {
+      output += chunk;
+      if (output.includes('open http://')) {
+        child.stdout.off('data', onData);
+        resolve({ child, base: `http://127.0.0.1:${port}` });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
+  });
+}
+
+/**
+ * A copy of the built app (app/dist, or BENCH_APP_BUILD) under .cache/<name>, so that a build made
+ * meanwhile changes nothing under a run; the service serves it through APP_DIR.
+ */
+export function copyOfBuild(name) {
+  const copy = path.join(root, '.cache', name);
+  fs.rmSync(copy, { recursive: true, force: true });
+  fs.cpSync(path.resolve(root, process.env.BENCH_APP_BUILD ?? 'app/dist'), copy, {
+    recursive: true,
+  });
+  return copy;
+}
+
+/** Stops a child started by `startService`, waiting until it has gone. */
+export function stop(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    child.removeAllListeners('exit');
+    child.on('exit', () => {
+      children.delete(child);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+export function chromiumPath() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  return executablePath;
+}
+
+export const launchChromium = () =>
+  chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+
+/** A phone's screen, as the browser tests use it. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** The settings a later start finds stored, as an earlier run of the app left them. */
+export const SETTINGS = {
+  config: {
+    degree: 'C',
+    locale: 'en',
+    wind_speed: 'kph',
+    fetchLocation: false,
+    notification_switch: true,
+    notification_time: { hours: 9, mins: 0 },
+    date_format: 'dd.mm',
+    time_format: '24h',
+    pressure_units: 'mm',
+  },
+};
+
+/** The store of a later start, an hour after the first: the given values over the defaults. */
+export const laterStartStore = (values) => ({
+  'app-config': SETTINGS,
+  'app-tutorial-passed': true,
+  'app-notification-with-offset': true,
+  'app-initial-start-time': Date.now() - 3_600_000,
+  ...values,
+});
+
+/**
+ * Seeds the store of a context's pages before their first load (each page once, so a reload
+ * sees what the app stored itself).
+ */
+export const seedStore = (context, values) =>
+  context.addInitScript((seed) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(seed))
+      localStorage.setItem(key, JSON.stringify(value));
+  }, values);
+
+/** Writes bench/results/<name>.md and prints it. */
+export function writeResult(name, text) {
+  fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'bench/results', `${name}.md`), text);
+  console.log(text);
+}
+
+/** A markdown table of measure, result, goal and whether it was met. */
+export const table = (rows) =>
+  [
+    '| measure | result | goal | met |',
+    '|---|---|---|---|',
+    ...rows.map(
+      ([name, value, goal, met]) =>
+        `| ${name} | ${value} | ${goal} | ${met === undefined ? '–' : met ? 'yes' : 'NO'} |`,
+    ),
+  ].join('\n');

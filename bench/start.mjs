@@ -300,6 +300,8 @@ try {
 |---|---|---|---|---|---|
 ${kinds.map((kind) => phase(kind.name)).join('\n')}
 
+The app's script has been fetched and run (DOM content loaded) at ${ms(at('fresh', 'domContentLoaded'))}, ${(at('fresh', 'domContentLoaded') / baseline).toFixed(2)}x the static page's paint, before the app has drawn anything.
+
 ${Object.entries(traced)
   .filter(([, result]) => result.work)
   .map(

@@ -23,38 +23,47 @@ const service = await startService({
   data: 'bench-lighthouse-data',
   env: { APP_DIR: copyOfBuild('bench-lighthouse-app') },
 });
-const chrome = await chromeLauncher.launch({
-  chromePath: chromiumPath(),
-  chromeFlags: [
-    '--headless',
-    '--disable-gpu',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+const chromeFlags = [
+  '--headless',
+  '--disable-gpu',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+/** One audit in a browser of its own; a run whose trace Lighthouse could not record is retried. */
+async function audit() {
+  for (let attempt = 1; ; attempt += 1) {
+    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags });
+    try {
+      const { lhr } = await lighthouse(
+        `${service.base}/`,
+        {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility'],
+        },
+        // The default settings: mobile, with simulated throttling.
+        undefined,
+      );
+      if (!lhr.runtimeError) return lhr;
+      if (attempt === 3) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      console.log(`Lighthouse could not audit (${lhr.runtimeError.code}); again`);
+    } finally {
+      await chrome.kill();
+    }
+  }
+}
 
 const runs = [];
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    const result = await lighthouse(
-      `${service.base}/`,
-      {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility'],
-      },
-      // The default settings: mobile, with simulated throttling.
-      undefined,
-    );
-    const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const lhr = await audit();
     runs.push(lhr);
     console.log(
       `run ${run + 1}: performance ${Math.round(lhr.categories.performance.score * 100)}, accessibility ${Math.round(lhr.categories.accessibility.score * 100)}`,
     );
   }
 } finally {
-  await chrome.kill();
   await stop(service.child);
 }
 
@@ -107,7 +116,7 @@ writeResult(
   'lighthouse',
   `## Lighthouse, mobile (\`node bench/lighthouse.mjs\`, ${today()}, Lighthouse ${runs[0].lighthouseVersion})
 
-Lighthouse's own mobile audit (a phone's screen, slowed network and CPU, simulated) of the built app served by the weather service on 127.0.0.1, ${RUNS} runs in one headless chromium, medians. Lighthouse opens the page in a clean profile: this is a first visit, on which the introduction shows; the position is refused, so the locations menu opens under it. Scores are out of 100; the goal is absolute, Lighthouse's own scale being the baseline.
+Lighthouse's own mobile audit (a phone's screen, slowed network and CPU, simulated) of the built app served by the weather service on 127.0.0.1, ${RUNS} runs, each in a headless chromium of its own, medians. Lighthouse opens the page in a clean profile: this is a first visit, on which the introduction shows; the position is refused, so the locations menu opens under it. Scores are out of 100; the goal is absolute, Lighthouse's own scale being the baseline.
 
 ${table(rows)}
 

@@ -2,59 +2,23 @@
 // headless chromium at a phone's size opens the built app with the position allowed and waits
 // for the present temperature; the bytes are what came over the wire (compressed where the
 // service sends a compressed copy). Records bench/results/firstload.md.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_MISSING, findChromium, root } from '../scripts/lib.mjs';
+import { launchChromium, root, startService, stop } from './support/common.mjs';
 
 const PORT = 18092;
-const BASE = `http://127.0.0.1:${PORT}`;
 const GOAL_JS = 60 * 1024;
 const GOAL_ALL = 400 * 1024;
 const KINDS = { Script: 'JavaScript', Stylesheet: 'CSS', Font: 'Fonts', Image: 'Pictures' };
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error(CHROMIUM_MISSING);
-
-const service = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
-  cwd: root,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(PORT),
-    DATA_DIR: path.join(root, '.cache/bench-firstload-data'),
-    WEATHER_PROVIDER: 'replay',
-  },
+const { child: service, base: BASE } = await startService({
+  port: PORT,
+  data: 'bench-firstload-data',
 });
-
-async function serviceUp() {
-  for (let attempt = 0; attempt < 600; attempt += 1) {
-    try {
-      if ((await fetch(`${BASE}/`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
-  throw new Error('The service did not start');
-}
-
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+const browser = await launchChromium();
 const byKind = new Map();
 const files = [];
 try {
-  await serviceUp();
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -94,7 +58,7 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  service.kill('SIGTERM');
+  await stop(service);
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;

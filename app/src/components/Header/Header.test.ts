@@ -17,7 +17,8 @@ GlobalConfig.set({
   'android-disable-ads-url': 'store:android-premium',
   'ios-disable-ads-url': 'store:ios-premium',
 });
-const { Header } = await import('.');
+const { createHeaderMenus, Header } = await import('.');
+const { PlaceStore } = await import('../../services/Location/store');
 const { PANEL_SLIDE_MS } = await import('./components/BurgerButton');
 const { Config } = await import('../../services/Config');
 
@@ -41,11 +42,16 @@ function mount(location = 'Sofia, Bulgaria', isCurrentLocation = false) {
   const home = {
     ...recorder.home,
     hideArrows: () => recorder.calls.push(['hideArrows']),
-    resetScroll: () => recorder.calls.push(['resetScroll']),
   };
+  const menus = createHeaderMenus(home, new PlaceStore(), {
+    settings: defaultSettingsRecord,
+    scheduleNotification: () => {},
+  });
   const screen = render(
     h(Header, {
       home,
+      menus,
+      resetScroll: () => recorder.calls.push(['resetScroll']),
       config: defaultSettingsRecord(),
       changeHandlers: new Config({ config: defaultSettingsRecord() }, () => {}).changeHandlers,
       locale: 'en',

@@ -10,7 +10,6 @@ import { APP_INITIAL_START, Storage } from '../../services/Storage';
 import { Time } from '../../services/Time';
 import { translate } from '../../services/translation';
 import type { HomeCalls, MenuCalls } from './calls';
-import { readCurrentLocation } from '../../services/Location/store';
 import { readNotificationLaunch } from './notificationLaunch';
 
 /** How long a first-use request waits quietly for a position before the menu is opened. */
@@ -26,12 +25,15 @@ export interface AcquisitionHost {
   locale(): string;
   fetchLocation(): boolean;
   scheduleNotification(): void;
-  currentName(): string;
-  lastSeen(): LastSeenRecord | null;
+  /** The current location as the place store holds it now. */
+  current(): Readonly<LocationEntry>;
+  lastSeen(): Readonly<LastSeenRecord> | null;
   selectCurrentLocation(onlyRefresh: boolean): void;
   setCurrentLocation(entry: LocationEntry, onlyRefresh: boolean): void;
   onSelect(index: number): void;
   deselectAllLocations(): void;
+  /** The menu's search box takes the focus and the keyboard opens. */
+  focusSearch(): void;
   updateCurrentRow(change: { label?: CurrentLocationLabel; blocked?: boolean }): void;
 }
 
@@ -233,7 +235,7 @@ export class Acquisition {
     this.host.updateCurrentRow({ blocked: false });
 
     const entry: LocationEntry = {
-      ...readCurrentLocation(),
+      ...this.host.current(),
       name: nameCurrentLocation(found, isAndroid, translate('current-location', locale)),
       lat: position.lat,
       lon: position.lng,
@@ -256,12 +258,12 @@ export class Acquisition {
         .dialogs.alert(message)
         .then(
           () => {
-            if (shouldFocus && !home.isWizardShowing()) menu.focusSearch();
+            if (shouldFocus && !home.isWizardShowing()) this.host.focusSearch();
           },
           () => {},
         );
     }
-    if (this.host.currentName() !== '') {
+    if (this.host.current().name !== '') {
       this.host.selectCurrentLocation(false);
     } else {
       menu.showLocations();
@@ -271,7 +273,7 @@ export class Acquisition {
 
   /** Location off (or, on iOS, not authorised): with no place yet, the user is sent to search. */
   private reportLocationOff(): void {
-    const noPlace = this.host.currentName() === '';
+    const noPlace = this.host.current().name === '';
     const off = this.text('error-msg-device-loc-off');
     const message = noPlace ? `${off} ${this.text('error-msg-use-search')}` : off;
     this.handleUnavailableLocation(message, noPlace);

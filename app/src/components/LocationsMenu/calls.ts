@@ -28,6 +28,4 @@ export interface MenuCalls {
   showLocations(): void;
   /** Closes every panel the header owns. */
   hideAllMenus(): void;
-  /** Puts the input focus into this menu's search box and shows the keyboard. */
-  focusSearch(): void;
 }

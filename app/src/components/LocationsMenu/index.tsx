@@ -1,9 +1,11 @@
-import { Fragment, type Ref } from 'preact';
-import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
+import { Fragment } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { isAndroidDevice } from '../../platform/deviceKind';
 import type { SettingsRecord } from '../../services/Config';
+import type { PlacesState } from '../../services/Location/store';
 import type { LocationEntry } from '../../services/Location/types';
+import { useObserved } from '../../services/Observable/useObserved';
 import { FAVOURITE_LOCATIONS_COUNT } from '../../services/Constants';
 import { translate } from '../../services/translation';
 import { controlNames } from '../../services/translation/controlNames';
@@ -17,11 +19,6 @@ import './LocationsMenu.css';
 /** A tapped row is highlighted this long before the home screen is told. */
 export const SELECT_DELAY_MS = 50;
 
-/** What the panel holding the menu can ask of it. */
-export interface LocationsMenuHandle {
-  focusSearch(): void;
-}
-
 export interface LocationsMenuProps {
   controller: LocationsMenuController;
   home: Pick<HomeCalls, 'startLoading' | 'stopLoading'>;
@@ -32,22 +29,13 @@ export interface LocationsMenuProps {
   config: SettingsRecord;
   locale: string;
   hideMenu: () => void;
-  handle?: Ref<LocationsMenuHandle>;
-}
-
-function useMenuState(controller: LocationsMenuController): LocationsMenuState {
-  const [state, setState] = useState(controller.state);
-  useEffect(() => {
-    setState(controller.state);
-    return controller.subscribe(setState);
-  }, [controller]);
-  return state;
 }
 
 /** The locations menu: the search box, the current location, the favourites and the recents. */
 export function LocationsMenu(props: LocationsMenuProps) {
-  const { controller, home, show, onlySearch, config, locale, hideMenu, handle } = props;
-  const state = useMenuState(controller);
+  const { controller, home, show, onlySearch, config, locale, hideMenu } = props;
+  const places = useObserved(controller.places);
+  const state = useObserved(controller);
   const [value, setValue] = useState('');
   const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
   const [search, setSearch] = useState(false);
@@ -56,21 +44,20 @@ export function LocationsMenu(props: LocationsMenuProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  useImperativeHandle(handle, () => ({
-    focusSearch: () => {
-      inputRef.current?.focus();
-      platform().keyboard.show();
-    },
-  }));
+  // Each request the controller counts, once this drawing has the box in it.
+  useEffect(() => {
+    if (state.searchFocusRequests === 0) return;
+    inputRef.current?.focus();
+    platform().keyboard.show();
+  }, [state.searchFocusRequests]);
 
-  // Every showing reads the store again (the carousel may have moved the selection); every
-  // hiding forgets a half-typed search and scrolls back to the top.
+  // Every showing asks the rows for their weather again; every hiding forgets a half-typed
+  // search and scrolls back to the top.
   const wasShown = useRef(show);
   useEffect(() => {
     if (show === wasShown.current) return;
     wasShown.current = show;
     if (show) {
-      controller.reload();
       setShown((count) => count + 1);
     } else {
       setValue('');
@@ -112,6 +99,7 @@ export function LocationsMenu(props: LocationsMenuProps) {
           onScroll={() => inputRef.current?.blur()}
         >
           <PlaceList
+            places={places}
             state={state}
             controller={controller}
             config={config}
@@ -125,6 +113,7 @@ export function LocationsMenu(props: LocationsMenuProps) {
 }
 
 interface PlaceListProps {
+  places: PlacesState;
   state: LocationsMenuState;
   controller: LocationsMenuController;
   config: SettingsRecord;
@@ -134,15 +123,15 @@ interface PlaceListProps {
 
 type Highlight = { kind: 'current' } | { kind: 'entry'; index: number } | null;
 
-function highlightOf(state: LocationsMenuState): Highlight {
-  if (state.current.selected) return { kind: 'current' };
-  const index = state.list.findIndex((entry) => entry.selected);
+function highlightOf(places: PlacesState): Highlight {
+  if (places.current.selected) return { kind: 'current' };
+  const index = places.list.findIndex((entry) => entry.selected);
   return index < 0 ? null : { kind: 'entry', index };
 }
 
-function PlaceList({ state, controller, config, locale, shown }: PlaceListProps) {
-  const [highlight, setHighlight] = useState<Highlight>(() => highlightOf(state));
-  useEffect(() => setHighlight(highlightOf(state)), [state]);
+function PlaceList({ places, state, controller, config, locale, shown }: PlaceListProps) {
+  const [highlight, setHighlight] = useState<Highlight>(() => highlightOf(places));
+  useEffect(() => setHighlight(highlightOf(places)), [places]);
   const listRef = useRef<HTMLOListElement>(null);
   const ios = !isAndroidDevice(platform().shell.userAgent);
 
@@ -195,7 +184,7 @@ function PlaceList({ state, controller, config, locale, shown }: PlaceListProps)
     setTimeout(() => controller.onSelect(index), SELECT_DELAY_MS);
   };
 
-  const { list, current } = state;
+  const { list, current } = places;
   const names = controlNames(locale);
   const handleIcon = ios ? 'img/icons/drag-icon-ios.png' : 'img/icons/drag-icon-android.png';
   return (

@@ -14,6 +14,7 @@ import {
   storedList,
   storeLastSeen,
   storeList,
+  type MenuUnderTest,
 } from './menuFixture';
 
 beforeEach(() => {
@@ -36,7 +37,7 @@ describe('adding a searched place', () => {
     'to a list of $size: entry $at, position $position',
     ({ size, at, position, favourite, length }) => {
       storeList(places(size));
-      const { controller, recorder } = createMenu();
+      const { controller, places: store, recorder } = createMenu();
       const added = place(99);
       controller.add(added);
 
@@ -45,7 +46,7 @@ describe('adding a searched place', () => {
       expect(list?.[at]).toMatchObject({ id: 99, selected: true });
       expect(list?.[at]?.favourite).toBe(favourite);
       expect(selectedAt(list)).toEqual([at]);
-      expect(controller.state.list).toEqual(list);
+      expect(store.state.list).toEqual(list);
       if (size === 15) expect(ids(list)).not.toContain(15);
       expect(recorder.calls).toEqual([
         ['updateCoordinates', added.name, added.lat, added.lon, 99, 3600],
@@ -80,10 +81,10 @@ describe('adding a searched place', () => {
 
   it('takes the selection from the current location and stores it', () => {
     storeCurrent(SOFIA_CURRENT);
-    const { controller } = createMenu();
+    const { controller, places: store } = createMenu();
     controller.add(place(1));
     expect(storedCurrent()).toEqual({ ...SOFIA_CURRENT, selected: false });
-    expect(controller.state.current.selected).toBe(false);
+    expect(store.state.current.selected).toBe(false);
   });
 });
 
@@ -126,8 +127,8 @@ describe('selecting a row', () => {
 
 describe('selecting the current location', () => {
   it('on a fresh install opens the menu and ends the loading, and asks for no forecast', () => {
-    const { controller, recorder } = createMenu();
-    expect(controller.state.current).toEqual({
+    const { controller, places: store, recorder } = createMenu();
+    expect(store.state.current).toEqual({
       selected: true,
       name: '',
       lat: 0,
@@ -199,11 +200,11 @@ describe('deleting an entry', () => {
       storeList(places(15));
       const record = { name: 'X', lat: 1, lng: 2, city_id: 7, timeoffset: 0, index: seen };
       storeLastSeen(record);
-      const { controller } = createMenu();
+      const { controller, places: store } = createMenu();
       controller.onRemove(deleted);
       const expected = after === null ? null : { ...record, index: after };
       expect(storedLastSeen()).toEqual(expected);
-      expect(controller.state.lastSeen).toEqual(expected);
+      expect(store.state.lastSeen).toEqual(expected);
     },
   );
 
@@ -260,10 +261,9 @@ describe('dragging an entry', () => {
 
 describe('saving the current location', () => {
   it('three times at three places gives ids -1, -2, -3, newest first, all favourites', () => {
-    const { controller, recorder } = createMenu();
+    const { controller, places: store, recorder } = createMenu();
     for (const name of ['Sofia, Vitosha 12', 'Plovdiv, Bulgaria', 'Varna, Bulgaria']) {
-      storeCurrent({ ...SOFIA_CURRENT, name });
-      controller.reload();
+      store.setCurrent({ ...SOFIA_CURRENT, name });
       controller.handleAddCurrLocToFav();
     }
     const list = storedList();
@@ -359,48 +359,77 @@ describe('saving a current location without a town', () => {
   });
 
   it('saves under exactly the typed text on SAVE, and the current location keeps its name', async () => {
-    const { controller } = await openPrompt();
+    const { places: store } = await openPrompt();
     const [prompt] = device.fake.dialogs.open;
     if (prompt?.kind === 'prompt') prompt.answer({ buttonIndex: 1, text: ' My flat ' });
     await settle();
     expect(storedList()).toEqual([{ ...UNNAMED, name: ' My flat ', id: -1, selected: false }]);
     expect(storedCurrent()).toEqual(UNNAMED);
-    expect(controller.state.current.name).toBe(UNNAMED.name);
+    expect(store.state.current.name).toBe(UNNAMED.name);
+  });
+});
+
+describe('the place store shared by the two menus and the carousel', () => {
+  // The search overlay and the full menu: each writes through one store, so neither can write
+  // back a list that lacks what the other added.
+  function twoMenus() {
+    const full = createMenu();
+    const search = createMenu({}, true, full.places);
+    return { full, search };
+  }
+
+  const launch = (extras: Record<string, unknown>) => (menu: MenuUnderTest) =>
+    menu.controller.handleStartFromNotification({
+      extras: { BRISVALE_APP_NOTIFICATION_LAUNCHER: true, ...extras },
+    });
+  const OSLO = { name: 'Oslo, Norway', lat: 59.91, lng: 10.75, id: 3143244, timeoffset: 3600 };
+
+  it.each<[string, (menu: MenuUnderTest) => void]>([
+    ['a notification launch with a place', launch({ location: JSON.stringify(OSLO) })],
+    ['a notification launch without a place', launch({})],
+    ['selecting the current location', (menu) => menu.controller.selectCurrentLocation(false)],
+    ['deselecting every place', (menu) => menu.controller.deselectAllLocations()],
+    ['selecting a row', (menu) => menu.controller.onSelect(0)],
+    ['saving the present position', (menu) => menu.controller.handleAddCurrLocToFav()],
+  ])(
+    'keeps a favourite added through the search overlay after %s in the full menu',
+    async (_, operation) => {
+      storeCurrent(SOFIA_CURRENT);
+      storeList(places(2));
+      const { full, search } = twoMenus();
+      // A launch without a place locates the device, which ends in selecting it.
+      device.geolocation.willSucceed(42.7, 23.3);
+      device.geocoder.answerPosition([
+        { position: { lat: 42.7, lng: 23.3 }, locality: 'Sofia', country: 'Bulgaria' },
+      ]);
+      search.controller.add(place(7));
+      operation(full);
+      await settle();
+      expect(ids(storedList())).toEqual(expect.arrayContaining([1, 2, 7]));
+      expect(full.places.state.list).toEqual(storedList());
+    },
+  );
+
+  it('shows the full menu what the carousel and the home screen wrote, with no reload', () => {
+    storeCurrent(SOFIA_CURRENT);
+    storeList(places(3));
+    const { full, search } = twoMenus();
+    full.places.update({
+      current: { ...SOFIA_CURRENT, selected: false },
+      list: places(3).map((entry, at) => ({ ...entry, selected: at === 2 })),
+      lastSeen: { index: 3 },
+    });
+    search.controller.onRemove(0);
+    expect(selectedAt(full.places.state.list)).toEqual([1]);
+    expect(full.places.state.lastSeen).toEqual({ index: 2 });
+    expect(full.places.state.current.selected).toBe(false);
   });
 });
 
 describe('the held state', () => {
-  it('is a new object on every change, and listeners stop when they unsubscribe', () => {
-    storeList(places(2));
-    const { controller } = createMenu();
-    const seen: unknown[] = [];
-    const unsubscribe = controller.subscribe((state) => seen.push(state));
-    const before = controller.state;
-    controller.onSortEnd(0, 1);
-    expect(controller.state).not.toBe(before);
-    expect(seen.at(-1)).toBe(controller.state);
-    unsubscribe();
-    const count = seen.length;
-    controller.onRemove(0);
-    expect(seen).toHaveLength(count);
-  });
-
-  it('takes in what the carousel stored when the panel is shown again', () => {
-    storeCurrent(SOFIA_CURRENT);
-    storeList(places(3));
-    const { controller } = createMenu();
-    storeCurrent({ ...SOFIA_CURRENT, selected: false });
-    storeList(places(3).map((entry, at) => ({ ...entry, selected: at === 2 })));
-    storeLastSeen({ index: 3 });
-    controller.reload();
-    expect(controller.state.current.selected).toBe(false);
-    expect(selectedAt(controller.state.list)).toEqual([2]);
-    expect(controller.state.lastSeen).toEqual({ index: 3 });
-  });
-
   it('applies the favourite flags to a stored list by position', () => {
     storeList(places(7).map((entry) => ({ ...entry, favourite: true })));
-    const { controller } = createMenu();
-    expect(favourites(controller.state.list)).toEqual([true, true, true, true, true, false, false]);
+    const { places: store } = createMenu();
+    expect(favourites(store.state.list)).toEqual([true, true, true, true, true, false, false]);
   });
 });

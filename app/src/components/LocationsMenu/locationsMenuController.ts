@@ -3,31 +3,24 @@ import { isAndroidDevice } from '../../platform/deviceKind';
 import type { LaunchRequest, PromptResult } from '../../platform/types';
 import type { SettingsRecord } from '../../services/Config/settings';
 import { FAVOURITE_LOCATIONS_COUNT, RECENT_LOCATIONS_MAX } from '../../services/Constants';
-import type { LastSeenRecord, LocationEntry } from '../../services/Location/types';
-import { APP_LOCATIONS, Storage } from '../../services/Storage';
+import type { LocationEntry } from '../../services/Location/types';
+import { Observable } from '../../services/Observable';
 import { translate } from '../../services/translation';
 import { Acquisition, type CurrentLocationLabel } from './acquisition';
 import type { HomeCalls, MenuCalls } from './calls';
-import {
-  readCurrentLocation,
-  readLastSeen,
-  readLocationList,
-  saveCurrentLocation,
-  saveLastSeen,
-} from '../../services/Location/store';
+import { withFavouriteFlags, type PlaceStore } from '../../services/Location/store';
 
 /** The on-screen keyboard opens this long after the place-name prompt. */
 export const KEYBOARD_DELAY_MS = 300;
 
-/** What the menu draws. */
+/** What the menu draws beyond the places, which it reads from the place store. */
 export interface LocationsMenuState {
-  list: LocationEntry[];
-  current: LocationEntry;
-  lastSeen: LastSeenRecord | null;
   /** The current-location row's text while no position was ever found. */
   currentLabel: CurrentLocationLabel;
   /** The current-location row ignores taps while a slow first-use request waits. */
   currentRowBlocked: boolean;
+  /** Counts the requests for the search box to take the focus; the screen follows each one. */
+  searchFocusRequests: number;
 }
 
 export interface LocationsMenuNeeds {
@@ -41,27 +34,27 @@ const isListIndex = (list: readonly unknown[], index: number) =>
   Number.isInteger(index) && index >= 0 && index < list.length;
 
 /**
- * The place list, the current location and the last-seen record, with every operation on
- * them. Each operation changes the held copy, writes the store at once and tells the home
- * screen what to show. The screen subscribes and redraws on every change.
+ * Every operation on the place list, the current location and the last-seen record. The places
+ * themselves live in the place store, which every menu, the carousel and the header share: an
+ * operation reads them there, writes its change through it at once and tells the home screen
+ * what to show. The controller holds only what its own menu draws besides.
  */
-export class LocationsMenuController {
-  private held: LocationsMenuState;
-  private readonly listeners = new Set<(state: LocationsMenuState) => void>();
+export class LocationsMenuController extends Observable<LocationsMenuState> {
   private readonly isAndroid: boolean;
   private readonly acquisition: Acquisition;
 
   constructor(
+    readonly places: PlaceStore,
     private readonly home: HomeCalls,
     private readonly menu: MenuCalls,
     private readonly needs: LocationsMenuNeeds,
   ) {
-    this.isAndroid = isAndroidDevice(platform().shell.userAgent);
-    this.held = {
-      ...this.readStore(),
+    super({
       currentLabel: 'tap-to-get-location',
       currentRowBlocked: false,
-    };
+      searchFocusRequests: 0,
+    });
+    this.isAndroid = isAndroidDevice(platform().shell.userAgent);
     this.acquisition = new Acquisition({
       home,
       menu,
@@ -69,68 +62,42 @@ export class LocationsMenuController {
       locale: () => this.locale(),
       fetchLocation: () => needs.settings().fetchLocation === true,
       scheduleNotification: () => needs.scheduleNotification(),
-      currentName: () => this.held.current.name,
-      lastSeen: () => this.held.lastSeen,
+      current: () => this.places.state.current,
+      lastSeen: () => this.places.state.lastSeen,
       selectCurrentLocation: (onlyRefresh) => this.selectCurrentLocation(onlyRefresh),
       setCurrentLocation: (entry, onlyRefresh) => this.setCurrentLocation(entry, onlyRefresh),
       onSelect: (index) => this.onSelect(index),
       deselectAllLocations: () => this.deselectAllLocations(),
+      focusSearch: () => this.focusSearch(),
       updateCurrentRow: ({ label, blocked }) =>
         this.set({
-          currentLabel: label ?? this.held.currentLabel,
-          currentRowBlocked: blocked ?? this.held.currentRowBlocked,
+          currentLabel: label ?? this.state.currentLabel,
+          currentRowBlocked: blocked ?? this.state.currentRowBlocked,
         }),
     });
   }
 
-  get state(): LocationsMenuState {
-    return this.held;
-  }
-
-  subscribe(listener: (state: LocationsMenuState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Reads the three values again: the carousel may have moved the selection meanwhile. */
-  reload(): void {
-    this.set(this.readStore());
-  }
-
-  private readStore() {
-    return {
-      list: this._setFavourites(readLocationList()),
-      current: readCurrentLocation(),
-      lastSeen: readLastSeen(),
-    };
-  }
-
-  private set(change: Partial<LocationsMenuState>): void {
-    this.held = { ...this.held, ...change };
-    for (const listener of [...this.listeners]) listener(this.held);
+  /** Asks the menu's search box to take the focus and the keyboard to open. */
+  focusSearch(): void {
+    this.set({ searchFocusRequests: this.state.searchFocusRequests + 1 });
   }
 
   private locale(): string {
     return this.needs.settings().locale;
   }
 
-  private storeCurrent(current: LocationEntry): void {
-    this.set({ current });
-    saveCurrentLocation(current);
-  }
-
   private unselectCurrent(): void {
-    if (this.held.current.selected) this.storeCurrent({ ...this.held.current, selected: false });
+    const { current } = this.places.state;
+    if (current.selected) this.places.setCurrent({ ...current, selected: false });
   }
 
   /** The first five entries are the favourites, whatever they carried before. */
   _setFavourites(list: readonly LocationEntry[]): LocationEntry[] {
-    return list.map((entry, index) => ({ ...entry, favourite: index < FAVOURITE_LOCATIONS_COUNT }));
+    return withFavouriteFlags(list);
   }
 
-  _save(list: LocationEntry[]): void {
-    this.set({ list });
-    Storage.set(APP_LOCATIONS, list);
+  _save(list: readonly LocationEntry[]): void {
+    this.places.setList(list);
   }
 
   /** A searched place: shown at once, then listed (or found listed) and selected. */
@@ -138,8 +105,11 @@ export class LocationsMenuController {
     const { name, lat, lon, id, timeoffset } = entry;
     void this.home.updateCoordinates(name, lat, lon, id, timeoffset);
     const added: LocationEntry = { ...entry, selected: true };
-    const listedAt = this.held.list.findIndex((item) => item.id === id);
-    let list = this.held.list.map((item, index) => ({ ...item, selected: index === listedAt }));
+    const listedAt = this.places.state.list.findIndex((item) => item.id === id);
+    let list = this.places.state.list.map((item, index) => ({
+      ...item,
+      selected: index === listedAt,
+    }));
     let position: number;
     if (listedAt >= 0) {
       position = listedAt + 1;
@@ -164,8 +134,9 @@ export class LocationsMenuController {
   onSelect(index: number): void {
     this.menu.hideMenu();
     this.unselectCurrent();
-    this._save(this.held.list.map((item, at) => ({ ...item, selected: at === index })));
-    const entry = isListIndex(this.held.list, index) ? this.held.list[index] : undefined;
+    this._save(this.places.state.list.map((item, at) => ({ ...item, selected: at === index })));
+    const { list } = this.places.state;
+    const entry = isListIndex(list, index) ? list[index] : undefined;
     if (entry) {
       void this.home.updateCoordinates(
         entry.name,
@@ -184,21 +155,19 @@ export class LocationsMenuController {
 
   /** Deletes an entry; the home screen keeps showing what it showed. */
   onRemove(index: number): void {
-    if (!isListIndex(this.held.list, index)) return;
-    const list = this.held.list.filter((_, at) => at !== index);
+    if (!isListIndex(this.places.state.list, index)) return;
+    const list = this.places.state.list.filter((_, at) => at !== index);
     this._save(index < FAVOURITE_LOCATIONS_COUNT ? this._setFavourites(list) : list);
     // The record remembers a carousel position; the entries after the deleted one moved up.
-    let lastSeen = readLastSeen();
+    const { lastSeen } = this.places.state;
     const seenAt = lastSeen?.index === undefined ? undefined : lastSeen.index - 1;
     if (lastSeen && seenAt !== undefined && seenAt >= index) {
-      lastSeen = seenAt === index ? null : { ...lastSeen, index: seenAt };
-      saveLastSeen(lastSeen);
+      this.places.setLastSeen(seenAt === index ? null : { ...lastSeen, index: seenAt });
     }
-    this.set({ lastSeen });
   }
 
   onSortEnd(oldIndex: number, newIndex: number): void {
-    const list = [...this.held.list];
+    const list = [...this.places.state.list];
     if (!isListIndex(list, oldIndex) || !isListIndex(list, newIndex)) return;
     const [moved] = list.splice(oldIndex, 1);
     if (moved) list.splice(newIndex, 0, moved);
@@ -210,7 +179,7 @@ export class LocationsMenuController {
   }
 
   selectCurrentLocation(onlyRefresh: boolean): void {
-    const { current } = this.held;
+    const { current } = this.places.state;
     if (current.name === '') {
       this.menu.showLocations();
       this.home.stopLoading();
@@ -219,7 +188,6 @@ export class LocationsMenuController {
     if (!onlyRefresh) this.menu.hideMenu();
     if (!this.home.isWizardShowing()) this.home.startLoading();
     const selected = { ...current, selected: true };
-    this.set({ current: selected });
     void this.home.updateCoordinates(
       selected.name,
       selected.lat,
@@ -229,24 +197,26 @@ export class LocationsMenuController {
       true,
     );
     this.home.updateSelectedLocation(0);
-    saveCurrentLocation(selected);
-    this._save(this.held.list.map((item) => ({ ...item, selected: false })));
+    this.places.update({
+      current: selected,
+      list: this.places.state.list.map((item) => ({ ...item, selected: false })),
+    });
     this.home.setIsCurrentLocation(true);
   }
 
   setCurrentLocation(entry: LocationEntry, onlyRefresh: boolean): void {
-    this.storeCurrent(entry);
+    this.places.setCurrent(entry);
     this.selectCurrentLocation(onlyRefresh);
   }
 
   deselectAllLocations(): void {
     this.unselectCurrent();
-    this._save(this.held.list.map((item) => ({ ...item, selected: false })));
+    this._save(this.places.state.list.map((item) => ({ ...item, selected: false })));
   }
 
   /** Saves the current location as the first favourite, under its name or one the user types. */
   handleAddCurrLocToFav(): void {
-    this.saveCurrentAs(this.held.current.name);
+    this.saveCurrentAs(this.places.state.current.name);
   }
 
   /** The answer of the place-name prompt: SAVE (button 1) with a name saves under that name. */
@@ -264,12 +234,12 @@ export class LocationsMenuController {
       this.askForName(locale);
       return;
     }
-    const kept = this.held.list.filter((entry) => entry.name !== name.trim());
+    const kept = this.places.state.list.filter((entry) => entry.name !== name.trim());
     const negative = kept
       .map((entry) => entry.id)
       .filter((id): id is number => typeof id === 'number' && id < 0);
     const id = negative.length === 0 ? -1 : Math.floor(Math.min(...negative)) - 1;
-    const copy: LocationEntry = { ...this.held.current, name, selected: false, id };
+    const copy: LocationEntry = { ...this.places.state.current, name, selected: false, id };
     void this.home.updateCoordinates(copy.name, copy.lat, copy.lon, copy.id, copy.timeoffset);
     const list = this._setFavourites([copy, ...kept].slice(0, RECENT_LOCATIONS_MAX));
     this.home.updateSelectedLocation(0);

@@ -7,6 +7,7 @@ import { ScriptedGeolocation } from '../../platform/testing/scriptedGeolocation'
 import { ScriptedLaunchRequests } from '../../platform/testing/scriptedLaunchRequests';
 import { ScriptedLocationDiagnostics } from '../../platform/testing/scriptedLocationDiagnostics';
 import { defaultSettingsRecord, type SettingsRecord } from '../../services/Config/settings';
+import { PlaceStore } from '../../services/Location/store';
 import type { LocationEntry, LocationId } from '../../services/Location/types';
 import { Result } from '../../services/Result';
 import {
@@ -88,8 +89,16 @@ export class Recorder {
     hideMenu: this.record('hideMenu'),
     showLocations: this.record('showLocations'),
     hideAllMenus: this.record('hideAllMenus'),
-    focusSearch: this.record('focusSearch'),
   };
+
+  /** Records each request of the controller for its search box to take the focus. */
+  watchFocus(controller: LocationsMenuController): void {
+    let seen = controller.state.searchFocusRequests;
+    controller.subscribe(({ searchFocusRequests }) => {
+      if (searchFocusRequests > seen) this.calls.push(['focusSearch']);
+      seen = searchFocusRequests;
+    });
+  }
 
   /** The arguments of every call of that name. */
   args(name: string): unknown[][] {
@@ -107,24 +116,28 @@ export class Recorder {
 
 export interface MenuUnderTest {
   controller: LocationsMenuController;
+  places: PlaceStore;
   recorder: Recorder;
   settings: SettingsRecord;
   scheduleNotification: ReturnType<typeof vi.fn>;
 }
 
+/** A menu on the place store read from the device as the test left it, or on the one given. */
 export function createMenu(
   settings: Partial<SettingsRecord> = {},
   onlySearch = false,
+  places = new PlaceStore(),
 ): MenuUnderTest {
   const recorder = new Recorder();
   const record = { ...defaultSettingsRecord(), ...settings };
   const scheduleNotification = vi.fn();
-  const controller = new LocationsMenuController(recorder.home, recorder.menu, {
+  const controller = new LocationsMenuController(places, recorder.home, recorder.menu, {
     onlySearch,
     settings: () => record,
     scheduleNotification,
   });
-  return { controller, recorder, settings: record, scheduleNotification };
+  recorder.watchFocus(controller);
+  return { controller, places, recorder, settings: record, scheduleNotification };
 }
 
 /** A searched place numbered n, as the search hands it over. */

@@ -1,6 +1,6 @@
 import type { LaunchRequest } from '../../platform/types';
 import type { LocationId } from '../../services/Location/types';
-import { isLocationId } from '../../services/Location/store';
+import { isLocationId } from '../../services/Location/persisted';
 
 /** The extra that marks a launch by a tap on the daily notification. */
 export const NOTIFICATION_LAUNCH_FLAG = 'BRISVALE_APP_NOTIFICATION_LAUNCHER';

@@ -11,16 +11,11 @@ import {
   type HourRecord,
   type LocationId,
 } from '../../services/Forecast';
-import {
-  readCurrentLocation,
-  readLastSeen,
-  readLocationList,
-  saveCurrentLocation,
-  saveLastSeen,
-} from '../../services/Location/store';
+import { PlaceStore } from '../../services/Location/store';
 import type { LastSeenRecord } from '../../services/Location/types';
 import { CURRENT_LOCATION_ID } from '../../services/Constants';
-import { APP_LOCATIONS, APP_NOTIFICATION_WITH_OFFSET, Storage } from '../../services/Storage';
+import { Observable } from '../../services/Observable';
+import { APP_NOTIFICATION_WITH_OFFSET, Storage } from '../../services/Storage';
 import { NotificationService } from '../../services/Notifications';
 import { Time } from '../../services/Time';
 import { translate } from '../../services/translation';
@@ -50,6 +45,10 @@ export interface HomeState {
   loadingText: boolean;
   /** The carousel arrows are shown. */
   arrowsShown: boolean;
+  /** Counts the requests to scroll the screen to its top and the strip to its first hour. */
+  scrollResets: number;
+  /** Counts the requests for the full locations menu's search box to take the focus. */
+  searchFocusRequests: number;
 }
 
 /** One load of a place; `refresh` loads are the ones a pull starts. */
@@ -66,17 +65,14 @@ const hasOffset = (offset: number | null | undefined): offset is number =>
 
 /**
  * The owner of what the home screen shows, and of the operations every other part of the screen
- * calls to change it. The screen subscribes and redraws on every change.
+ * calls to change it. The screen subscribes and redraws on every change. The places it shows
+ * come from the place store it holds, which it hands down to the menus.
  */
-export class HomeController {
-  private held: HomeState;
-  private readonly listeners = new Set<(state: HomeState) => void>();
+export class HomeController extends Observable<HomeState> {
   private readonly isAndroid: boolean;
   private introductionPending: boolean;
   private carouselPosition = 0;
   private carouselDirection: CarouselDirection = 'next';
-  private scrollReset: () => void = () => {};
-  private searchFocus: () => void = () => {};
 
   // Two loads can overlap (a pull runs without the overlay). Each load has a number; a reply
   // is applied only when no later choice of the user has taken its place.
@@ -88,9 +84,11 @@ export class HomeController {
   constructor(
     private readonly later: LaterServices = appServices,
     now = Date.now(),
+    readonly places: PlaceStore = new PlaceStore(),
   ) {
-    this.isAndroid = isAndroidDevice(platform().shell.userAgent);
     const start = settingsAtStart(now);
+    super(initialState(start.wrapper));
+    this.isAndroid = isAndroidDevice(platform().shell.userAgent);
     this.introductionPending = start.firstStart;
     if (!start.firstStart) {
       later.showAd('banner');
@@ -99,45 +97,7 @@ export class HomeController {
         later.updateNotificationTime();
       }
     }
-    this.held = {
-      detailed: [],
-      summary: [],
-      lastUpdated: 0,
-      refreshRate: 0,
-      location: '',
-      // The record as stored (an upgraded one included), kept even when the device refused it.
-      config: start.wrapper,
-      coordinates: { lat: 0, lng: 0 },
-      city_id: CURRENT_LOCATION_ID,
-      timeoffset: null,
-      background: DEFAULT_BACKGROUND,
-      isCurrentLocation: true,
-      showWizard: false,
-      forecastLoaded: false,
-      loading: false,
-      loadingText: false,
-      arrowsShown: false,
-    };
     if (start.firstStart) void this.adoptDeviceLanguage();
-  }
-
-  get state(): HomeState {
-    return this.held;
-  }
-
-  subscribe(listener: (state: HomeState) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The screen hands over how it scrolls back to its top and the strip to its first hour. */
-  setScrollReset(reset: () => void): void {
-    this.scrollReset = reset;
-  }
-
-  /** The screen hands over how the locations menu's search field takes the focus. */
-  setSearchFocus(focus: () => void): void {
-    this.searchFocus = focus;
   }
 
   /**
@@ -150,13 +110,8 @@ export class HomeController {
     chooseFirstPlace();
   }
 
-  private set(change: Partial<HomeState>): void {
-    this.held = { ...this.held, ...change };
-    for (const listener of this.listeners) listener(this.held);
-  }
-
   private async adoptDeviceLanguage(): Promise<void> {
-    const changed = await adoptPreferredLanguage(this.held.config, platform().preferredLanguage);
+    const changed = await adoptPreferredLanguage(this.state.config, platform().preferredLanguage);
     if (changed === null) return;
     this.updateConfigState(changed);
     if (this.isAndroid) {
@@ -170,7 +125,7 @@ export class HomeController {
   };
 
   readonly setIsCurrentLocation = (isCurrentLocation: boolean): void => {
-    if (isCurrentLocation !== this.held.isCurrentLocation) this.set({ isCurrentLocation });
+    if (isCurrentLocation !== this.state.isCurrentLocation) this.set({ isCurrentLocation });
   };
 
   readonly startLoading = (withText = false): void => {
@@ -179,39 +134,41 @@ export class HomeController {
 
   readonly stopLoading = (): void => {
     this.set({
-      showWizard: this.held.showWizard || this.introductionPending,
+      showWizard: this.state.showWizard || this.introductionPending,
       loading: false,
       loadingText: false,
       arrowsShown: true,
     });
   };
 
-  readonly resetScroll = (): void => this.scrollReset();
+  /** The screen follows each request once it is drawn. */
+  readonly resetScroll = (): void => this.set({ scrollResets: this.state.scrollResets + 1 });
 
   readonly showAd = (): void => this.later.showAd('interstitial');
 
   /** The same request under the name the menus use. */
   readonly showAdd = (kind: 'interstitial'): void => this.later.showAd(kind);
 
-  readonly isWizardShowing = (): boolean => this.held.showWizard;
+  readonly isWizardShowing = (): boolean => this.state.showWizard;
 
   /** Hides the carousel arrows, as when closing the menus leaves no place to move to. */
   readonly hideArrows = (): void => {
-    if (this.held.arrowsShown) this.set({ arrowsShown: false });
+    if (this.state.arrowsShown) this.set({ arrowsShown: false });
   };
 
   readonly hideWizard = (): void => {
     this.later.showAd('banner');
     this.introductionPending = false;
     this.set({ showWizard: false });
-    if (this.held.location === '') this.searchFocus();
+    if (this.state.location === '') {
+      this.set({ searchFocusRequests: this.state.searchFocusRequests + 1 });
+    }
   };
 
   readonly updateSelectedLocation = (position: number): void => {
     this.carouselPosition = position;
-    const record = readLastSeen() ?? {};
-    record.index = position;
-    saveLastSeen(record);
+    const record = { ...this.places.state.lastSeen, index: position };
+    this.places.setLastSeen(record);
     this.tellNotificationPlace(
       record.name,
       record.lat,
@@ -233,7 +190,7 @@ export class HomeController {
 
   /** A pull: the place on screen again, the current location always from the service. */
   readonly handleRefresh = (done: () => void): void => {
-    const { location, coordinates, city_id, timeoffset, forecastLoaded } = this.held;
+    const { location, coordinates, city_id, timeoffset, forecastLoaded } = this.state;
     // Before any place there is nothing to refresh, and position 0, 0 is nobody's place.
     if (forecastLoaded) {
       const ignoreCache = Number(city_id) === CURRENT_LOCATION_ID;
@@ -327,7 +284,7 @@ export class HomeController {
     const first = document.detailed[0];
     const background =
       Condition.getBackgroundIMG(first?.conditions, timeoffset, coordinates) ??
-      this.held.background;
+      this.state.background;
     this.set({
       timeoffset,
       background,
@@ -357,10 +314,10 @@ export class HomeController {
       lat,
       lng,
       city_id: cityId,
-      index: readLastSeen()?.index ?? -1,
+      index: this.places.state.lastSeen?.index ?? -1,
     };
     if (typeof offset === 'number') record.timeoffset = offset;
-    saveLastSeen(record);
+    this.places.setLastSeen(record);
     this.tellNotificationPlace(name, lat, lng, cityId, offset);
   }
 
@@ -394,8 +351,7 @@ export class HomeController {
   /** The carousel's move has ended: the place at the new position is loaded. */
   readonly carouselMoveEnded = (): void => {
     this.set({ arrowsShown: true });
-    const list = readLocationList();
-    const current = readCurrentLocation();
+    const { list, current } = this.places.state;
     const hasCurrent = current.name !== '';
     if (!hasCurrent && list.length === 0) {
       void platform().dialogs.alert(translate('error-msg-use-search'));
@@ -412,9 +368,33 @@ export class HomeController {
     this.updateSelectedLocation(position);
     const entry = [current, ...list][position] ?? current;
     void this.updateCoordinates(entry.name, entry.lat, entry.lon, entry.id, entry.timeoffset);
-    current.selected = position === 0;
-    list.forEach((item, index) => (item.selected = index + 1 === position));
-    Storage.set(APP_LOCATIONS, list);
-    saveCurrentLocation(current);
+    this.places.update({
+      list: list.map((item, index) => ({ ...item, selected: index + 1 === position })),
+      current: { ...current, selected: position === 0 },
+    });
+  };
+}
+
+function initialState(config: SettingsWrapper): HomeState {
+  return {
+    detailed: [],
+    summary: [],
+    lastUpdated: 0,
+    refreshRate: 0,
+    location: '',
+    // The record as stored (an upgraded one included), kept even when the device refused it.
+    config,
+    coordinates: { lat: 0, lng: 0 },
+    city_id: CURRENT_LOCATION_ID,
+    timeoffset: null,
+    background: DEFAULT_BACKGROUND,
+    isCurrentLocation: true,
+    showWizard: false,
+    forecastLoaded: false,
+    loading: false,
+    loadingText: false,
+    arrowsShown: false,
+    scrollResets: 0,
+    searchFocusRequests: 0,
   };
 }

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AdditionalInfo } from '../../components/AdditionalInfo';
 import { CurrentConditions } from '../../components/CurrentConditions';
-import { Header, type FullMenu } from '../../components/Header';
+import { createHeaderMenus, Header } from '../../components/Header';
 import { WeeklyConditions } from '../../components/WeeklyConditions';
 import { Wizard } from '../../components/Wizard';
 import { AdsService } from '../../services/Ads';
 import { useConfig } from '../../services/Config';
 import { NotificationService } from '../../services/Notifications';
+import { useObserved } from '../../services/Observable/useObserved';
 import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
 import { useLocale } from '../../services/translation/useLocale';
 import { controlNames } from '../../services/translation/controlNames';
@@ -15,7 +16,6 @@ import { HomeController } from './homeController';
 import { LastUpdated } from '../../components/LastUpdated';
 import { PULL_RELEASE_PX, PullGesture } from './pullGesture';
 import { Spinner } from '../../components/Spinner';
-import { useHomeState } from './useHomeState';
 import './Home.css';
 
 // The catalogues are registered as the home screen's code is set up, before it is first drawn.
@@ -41,7 +41,14 @@ export interface HomeProps {
 /** The home screen: the place on screen and everything shown about it. */
 export function Home({ controller, onController, choosesFirstPlace = true }: HomeProps) {
   const [home] = useState(() => controller ?? new HomeController());
-  const state = useHomeState(home);
+  // The menus live as long as the screen; they read the settings in force when they ask.
+  const [menus] = useState(() =>
+    createHeaderMenus(home, home.places, {
+      settings: () => home.state.config.config,
+      scheduleNotification: () => NotificationService.scheduleNotification(),
+    }),
+  );
+  const state = useObserved(home);
   const settingsOwner = useConfig(state.config, home.updateConfigState);
   const locale = useLocale();
   const record = state.config.config;
@@ -53,19 +60,23 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   const [pulled, setPulled] = useState(0);
   const [moving, setMoving] = useState<CarouselDirection | null>(null);
 
-  // The header's effects run before this one, so the full menu is known by now.
-  const fullMenu = useRef<FullMenu | null>(null);
   useEffect(() => {
-    home.setScrollReset(() => {
-      contentRef.current?.scrollTo?.({ top: 0 });
-      stripRef.current?.scrollTo?.({ left: 0 });
-    });
-    home.setSearchFocus(() => fullMenu.current?.focusSearch());
     onController?.(home);
-    const menu = fullMenu.current;
-    home.screenDrawn(choosesFirstPlace && menu ? () => menu.controller.start() : undefined);
+    home.screenDrawn(choosesFirstPlace ? () => menus.full.start() : undefined);
     // Drawn once: the controller lives as long as the screen.
   }, [home]);
+
+  // The screen holds what scrolls: it hands the reset down, and does it when the controller asks.
+  const resetScroll = useCallback(() => {
+    contentRef.current?.scrollTo?.({ top: 0 });
+    stripRef.current?.scrollTo?.({ left: 0 });
+  }, []);
+  useLayoutEffect(() => {
+    if (state.scrollResets > 0) resetScroll();
+  }, [state.scrollResets]);
+  useEffect(() => {
+    if (state.searchFocusRequests > 0) menus.full.focusSearch();
+  }, [state.searchFocusRequests]);
 
   // A finger on the hourly strip switches the pull off, so a sideways swipe never refreshes.
   const onStripTouch = useCallback(
@@ -183,14 +194,14 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
       </div>
       <Header
         home={home}
+        menus={menus}
+        resetScroll={resetScroll}
         config={record}
         changeHandlers={settingsOwner.changeHandlers}
         locale={locale}
         location={state.location}
         isCurrentLocation={state.isCurrentLocation}
         forecastLoaded={state.forecastLoaded}
-        onFullMenu={(menu) => (fullMenu.current = menu)}
-        scheduleNotification={() => NotificationService.scheduleNotification()}
       />
       <Spinner shown={state.loading} withText={state.loadingText} locale={locale} />
       <Wizard show={state.showWizard} config={record} hideWizard={home.hideWizard} />

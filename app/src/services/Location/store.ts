@@ -1,105 +1,91 @@
-import { RECENT_LOCATIONS_MAX } from '../Constants';
+import { FAVOURITE_LOCATIONS_COUNT } from '../Constants';
+import { Observable } from '../Observable';
 import {
-  CURRENT_LOCATION_ID,
-  type LastSeenRecord,
-  type LocationEntry,
-  type LocationId,
-} from './types';
-import { APP_LOCATION_CURRENT, APP_LOCATION_LAST_SEEN, APP_LOCATIONS, Storage } from '../Storage';
+  locationListKeyWritten,
+  locationListStored,
+  readCurrentLocation,
+  readLastSeen,
+  readLocationList,
+  saveCurrentLocation,
+  saveLastSeen,
+  saveLocationList,
+} from './persisted';
+import type { LastSeenRecord, LocationEntry } from './types';
 
-/*
- * The three place values are read back from the device's store, where an older version, the
- * carousel or a damaged file may have left anything. Each reader hands the menu a value of the
- * shape it works with: an entry missing what every screen relies on (an id, a name, a
- * position) is dropped, a stray member of the wrong type is set right or left out, and every
- * other member is kept as it was stored.
- */
-
-type Stored = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Stored =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isCoordinate = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
-export const isLocationId = (value: unknown): value is LocationId =>
-  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-
-/** The current location before any position was found. */
-export function defaultCurrentLocation(): LocationEntry {
-  return { selected: true, name: '', lat: 0, lon: 0, favourite: false, id: CURRENT_LOCATION_ID };
+/** The places the app knows: the list, the device's own position and the last place shown. */
+export interface PlacesState {
+  /** Favourites first (the first five), then the recent searches. */
+  readonly list: readonly Readonly<LocationEntry>[];
+  readonly current: Readonly<LocationEntry>;
+  readonly lastSeen: Readonly<LastSeenRecord> | null;
 }
 
-/** The stored record as an entry, or null when it lacks an id, a name or a position. */
-export function readEntry(value: unknown): LocationEntry | null {
-  if (!isRecord(value)) return null;
-  const { id, name, lat, lon } = value;
-  if (!isLocationId(id) || typeof name !== 'string' || !isCoordinate(lat) || !isCoordinate(lon)) {
-    return null;
-  }
-  return repairOptionalMembers({ ...value } as Stored & LocationEntry);
-}
-
-function repairOptionalMembers<T extends Stored & Partial<LocationEntry>>(entry: T): T {
-  if (typeof entry.selected !== 'boolean') entry.selected = false;
-  if ('favourite' in entry && typeof entry.favourite !== 'boolean') delete entry.favourite;
-  if ('timeoffset' in entry && !isCoordinate(entry.timeoffset)) delete entry.timeoffset;
-  return entry;
-}
-
-/** The place list: its readable entries in order, at most the list's length. */
-export function readLocationList(): LocationEntry[] {
-  const stored = Storage.get(APP_LOCATIONS);
-  if (!Array.isArray(stored)) return [];
-  const list: LocationEntry[] = [];
-  for (const value of stored) {
-    const entry = readEntry(value);
-    if (entry) list.push(entry);
-    if (list.length === RECENT_LOCATIONS_MAX) break;
-  }
-  return list;
+/** The first five entries are the favourites, whatever they carried before. */
+export function withFavouriteFlags(list: readonly Readonly<LocationEntry>[]): LocationEntry[] {
+  return list.map((entry, index) => ({ ...entry, favourite: index < FAVOURITE_LOCATIONS_COUNT }));
 }
 
 /**
- * The current location. A record missing some members (the carousel stores just the selection
- * flag when no position was ever found) takes the default for each one missing or unreadable.
+ * The one holder of the places in memory. The menus, the carousel and the header read it and
+ * write through it; each write goes to the device's store at once, which is only where the next
+ * run finds the places again. It is read from the device whole when it is made, so a screen can
+ * draw the last place from it before anything else has run.
  */
-export function readCurrentLocation(): LocationEntry {
-  const stored = Storage.get(APP_LOCATION_CURRENT);
-  if (!isRecord(stored)) return defaultCurrentLocation();
-  const whole = readEntry(stored);
-  if (whole) return whole;
-  const entry: Stored & LocationEntry = { ...stored, ...defaultCurrentLocation() };
-  delete entry.timeoffset;
-  if (isLocationId(stored.id)) entry.id = stored.id;
-  if (typeof stored.name === 'string') entry.name = stored.name;
-  if (isCoordinate(stored.lat)) entry.lat = stored.lat;
-  if (isCoordinate(stored.lon)) entry.lon = stored.lon;
-  if (typeof stored.selected === 'boolean') entry.selected = stored.selected;
-  if (typeof stored.favourite === 'boolean') entry.favourite = stored.favourite;
-  if (isCoordinate(stored.timeoffset)) entry.timeoffset = stored.timeoffset;
-  return entry;
-}
+export class PlaceStore extends Observable<PlacesState> {
+  private listKeyWritten: boolean;
+  private listStored: boolean;
 
-/** The last-seen record, or null; members of the wrong type read as absent. */
-export function readLastSeen(): LastSeenRecord | null {
-  const stored = Storage.get(APP_LOCATION_LAST_SEEN);
-  if (!isRecord(stored)) return null;
-  const record: Stored & LastSeenRecord = { ...stored };
-  if ('name' in record && typeof record.name !== 'string') delete record.name;
-  for (const member of ['lat', 'lng', 'timeoffset'] as const) {
-    if (member in record && !isCoordinate(record[member])) delete record[member];
+  constructor() {
+    super({
+      list: withFavouriteFlags(readLocationList()),
+      current: readCurrentLocation(),
+      lastSeen: readLastSeen(),
+    });
+    this.listKeyWritten = locationListKeyWritten();
+    this.listStored = locationListStored();
   }
-  if ('city_id' in record && !isLocationId(record.city_id)) delete record.city_id;
-  if ('index' in record && !Number.isInteger(record.index)) delete record.index;
-  return record;
-}
 
-export function saveCurrentLocation(entry: LocationEntry): void {
-  Storage.set(APP_LOCATION_CURRENT, entry);
-}
+  /**
+   * Writes the given values, each under its own key, and tells the subscribers once. A reader
+   * between the writes cannot occur: nothing else runs in between.
+   */
+  update({ list, current, lastSeen }: Partial<PlacesState>): void {
+    const change: { -readonly [K in keyof PlacesState]?: PlacesState[K] } = {};
+    if (list) {
+      saveLocationList(list);
+      this.listKeyWritten = this.listStored = true;
+      change.list = list;
+    }
+    if (current) {
+      saveCurrentLocation(current);
+      change.current = current;
+    }
+    if (lastSeen !== undefined) {
+      saveLastSeen(lastSeen);
+      change.lastSeen = lastSeen;
+    }
+    this.set(change);
+  }
 
-export function saveLastSeen(record: LastSeenRecord | null): void {
-  Storage.set(APP_LOCATION_LAST_SEEN, record);
+  setList(list: PlacesState['list']): void {
+    this.update({ list });
+  }
+
+  setCurrent(current: PlacesState['current']): void {
+    this.update({ current });
+  }
+
+  setLastSeen(lastSeen: PlacesState['lastSeen']): void {
+    this.update({ lastSeen });
+  }
+
+  /** Whether a list was ever stored at all, whatever it held: a first visit has none. */
+  get listEverWritten(): boolean {
+    return this.listKeyWritten;
+  }
+
+  /** Whether a list is stored; one stored as null counts as none. */
+  get hasStoredList(): boolean {
+    return this.listStored;
+  }
 }

@@ -1,35 +1,32 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { SettingsRecord } from '../../../../services/Config';
+import { useObserved } from '../../../../services/Observable/useObserved';
 import { controlNames } from '../../../../services/translation/controlNames';
-import { LocationsMenu, type LocationsMenuHandle } from '../../../LocationsMenu';
+import { LocationsMenu } from '../../../LocationsMenu';
 import type { HomeCalls } from '../../../LocationsMenu/calls';
 import type { LocationsMenuController } from '../../../LocationsMenu/locationsMenuController';
+import type { HeaderPanels } from '../../panels';
 import { BurgerButton } from '../BurgerButton';
 
 export interface SearchButtonProps {
+  /** Holds whether the overlay is open, which the header and the menus read too. */
+  panels: HeaderPanels;
   controller: LocationsMenuController;
   home: HomeCalls;
   config: SettingsRecord;
   locale: string;
-  /** Told whenever the overlay opens or closes, so the header can hide its options button. */
-  onOpenChange: (open: boolean) => void;
-  /** Closes the overlay from outside (the back key), given a function to call. */
-  registerHide: (hide: () => void) => () => void;
 }
 
 /** The search icon at the right of the header, and the search overlay it opens. */
 export function SearchButton(props: SearchButtonProps) {
-  const { controller, home, config, locale, onOpenChange, registerHide } = props;
-  const [showMenu, setShowMenu] = useState(false);
-  const menu = useRef<LocationsMenuHandle>(null);
+  const { panels, controller, home, config, locale } = props;
+  const showMenu = useObserved(panels).searchOpen;
   const names = controlNames(locale);
 
-  const hideMenu = () => setShowMenu(false);
-  useEffect(() => registerHide(hideMenu), [registerHide]);
+  const hideMenu = () => panels.setSearchOpen(false);
   useEffect(() => {
-    onOpenChange(showMenu);
-    if (showMenu) menu.current?.focusSearch();
+    if (showMenu) controller.focusSearch();
   }, [showMenu]);
   useEffect(() => platform().shell.onBackKey(hideMenu), []);
 
@@ -50,7 +47,7 @@ export function SearchButton(props: SearchButtonProps) {
         class="header__button material-icons"
         aria-label={names.search}
         aria-expanded={showMenu}
-        onClick={() => setShowMenu((open) => !open)}
+        onClick={() => panels.setSearchOpen(!panels.state.searchOpen)}
       >
         {'\ue8b6'}
       </button>
@@ -68,7 +65,6 @@ export function SearchButton(props: SearchButtonProps) {
           config={config}
           locale={locale}
           hideMenu={hideMenu}
-          handle={menu}
         />
       </BurgerButton>
     </>

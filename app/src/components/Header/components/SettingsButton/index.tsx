@@ -1,101 +1,64 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import { isIosDevice } from '../../../../platform/deviceKind';
 import { AdsService } from '../../../../services/Ads';
 import type { ChangeHandlers, SettingsRecord } from '../../../../services/Config';
 import { overlays } from '../../../../services/Overlays';
-import {
-  APP_LOCATION_CURRENT,
-  APP_LOCATIONS,
-  APP_TUTORIAL_PASSED,
-  Storage,
-} from '../../../../services/Storage';
+import { useObserved } from '../../../../services/Observable/useObserved';
+import { APP_TUTORIAL_PASSED, Storage } from '../../../../services/Storage';
 import { translate } from '../../../../services/translation';
 import { controlNames } from '../../../../services/translation/controlNames';
 import { AboutPage } from '../../../AboutPage';
 import { EULAPage } from '../../../EULAPage';
 import { HelpPage } from '../../../HelpPage';
-import { LocationsMenu, type LocationsMenuHandle } from '../../../LocationsMenu';
+import { LocationsMenu } from '../../../LocationsMenu';
 import { SettingsMenu } from '../../../SettingsMenu';
-import type { HomeCalls } from '../../../LocationsMenu/calls';
 import type { LocationsMenuController } from '../../../LocationsMenu/locationsMenuController';
-import {
-  helpVisible,
-  initialFlags,
-  menuFlagChanges,
-  showsBackArrow,
-  type MenuFlags,
-} from '../../menuFlags';
+import { helpVisible, menuFlagChanges, showsBackArrow } from '../../menuFlags';
+import { tutorialPassed, type HeaderHome, type HeaderPanels } from '../../panels';
 import { storeAddress } from '../../storeAddress';
 import { BurgerButton } from '../BurgerButton';
 import './SettingsButton.css';
 
-/** What the options button needs of the home screen beyond the locations menu's calls. */
-export interface HeaderHome extends HomeCalls {
-  /** Hides the carousel's arrows. */
-  hideArrows(): void;
-  /** Scrolls the home screen back to its top and the hourly strip to its first hour. */
-  resetScroll(): void;
-}
-
-/** The operations the locations menu calls on the header. */
-export interface HeaderMenuCalls {
-  showLocationMenu(): void;
-  hideLocationMenu(): void;
-  hideAll(): void;
-}
-
 export interface SettingsButtonProps {
   home: HeaderHome;
+  /** Which pages are open; the locations menu opens and closes itself through it too. */
+  panels: HeaderPanels;
   controller: LocationsMenuController;
+  /** Scrolls the home screen back to its top and the hourly strip to its first hour. */
+  resetScroll: () => void;
   config: SettingsRecord;
   changeHandlers: ChangeHandlers;
   locale: string;
   forecastLoaded: boolean;
   /** The search overlay is open: the button gives its place to the overlay's back arrow. */
   hidden: boolean;
-  /** Hands over the operations the locations menu calls, and how to focus its search box. */
-  connect: (calls: HeaderMenuCalls, menu: LocationsMenuHandle | null) => void;
 }
-
-const tutorialPassed = () => Storage.get(APP_TUTORIAL_PASSED) === true;
 
 /** The options button at the left of the header, its drop-down menu and the pages it opens. */
 export function SettingsButton(props: SettingsButtonProps) {
-  const { home, controller, config, changeHandlers, locale, forecastLoaded, hidden, connect } =
-    props;
+  const { home, panels, controller, resetScroll, config, changeHandlers, locale } = props;
+  const { forecastLoaded, hidden } = props;
   const forecastLoadedRef = useRef(forecastLoaded);
   forecastLoadedRef.current = forecastLoaded;
-  const [flags, setFlags] = useState<MenuFlags>(() => initialFlags(tutorialPassed()));
-  const flagsRef = useRef(flags);
-  flagsRef.current = flags;
-  const menu = useRef<LocationsMenuHandle>(null);
+  const { flags } = useObserved(panels);
   const dropDown = useRef<HTMLDivElement>(null);
   const names = controlNames(locale);
 
-  const change = (next: (flags: MenuFlags) => MenuFlags) => {
-    flagsRef.current = next(flagsRef.current);
-    setFlags(flagsRef.current);
-  };
-
-  const hideAll = () => {
-    change(menuFlagChanges.hideAll);
-    const current = Storage.get<{ name?: unknown }>(APP_LOCATION_CURRENT);
-    if (Storage.get(APP_LOCATIONS) === null && !current?.name) home.hideArrows();
-  };
+  const change = (next: Parameters<HeaderPanels['change']>[0]) => panels.change(next);
+  const hideAll = () => panels.hideAll();
 
   // The search box can take the focus only once its panel is drawn open, after this tap.
   const focusWhenOpen = useRef(false);
   const toggleLocations = () => {
     change(menuFlagChanges.toggleLocations);
-    // Never written at all, whatever it would read as: a first visit starts with a search.
-    focusWhenOpen.current =
-      flagsRef.current.showLocations && platform().keyValueStore.getItem(APP_LOCATIONS) === null;
+    // Never written at all, whatever it held: a first visit starts with a search.
+    focusWhenOpen.current = panels.state.flags.showLocations && !controller.places.listEverWritten;
   };
   useEffect(() => {
     if (!flags.showLocations || !focusWhenOpen.current) return;
     focusWhenOpen.current = false;
-    menu.current?.focusSearch();
+    controller.focusSearch();
   }, [flags.showLocations]);
 
   const openStore = (operation: 'rateUs' | 'getPremium') => {
@@ -111,18 +74,10 @@ export function SettingsButton(props: SettingsButtonProps) {
 
   useEffect(() => {
     if (!tutorialPassed()) Storage.set(APP_TUTORIAL_PASSED, true);
-    connect(
-      {
-        showLocationMenu: () => change(menuFlagChanges.showLocationMenu),
-        hideLocationMenu: () => change(menuFlagChanges.hideLocationMenu),
-        hideAll,
-      },
-      menu.current,
-    );
     // The introduction lies over every page: while it shows, the back key asks whether to exit
     // and leaves the pages beneath as they are.
     const removeCheck = overlays.register('options', () => {
-      const open = flagsRef.current;
+      const open = panels.state.flags;
       if (home.isWizardShowing()) return false;
       return open.showMenu || showsBackArrow(open) || helpVisible(open, forecastLoadedRef.current);
     });
@@ -216,7 +171,7 @@ export function SettingsButton(props: SettingsButtonProps) {
         show={helpVisible(flags, forecastLoaded)}
         locale={locale}
         hideAll={hideAll}
-        resetScroll={home.resetScroll}
+        resetScroll={resetScroll}
       />
       <BurgerButton
         open={flags.showLocations}
@@ -231,7 +186,6 @@ export function SettingsButton(props: SettingsButtonProps) {
           config={config}
           locale={locale}
           hideMenu={() => change(menuFlagChanges.hideLocationMenu)}
-          handle={menu}
         />
       </BurgerButton>
     </>

@@ -5,7 +5,7 @@ import {
   readCurrentLocation,
   readLastSeen,
   readLocationList,
-} from './store';
+} from './persisted';
 import {
   device,
   place,

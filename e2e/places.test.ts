@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, SANDEFJORD, seedLaterStart, title } from './app.js';
+import { openApp, SANDEFJORD, seedLaterStart, stored, title } from './app.js';
 
 const introduction = (page: Page) => page.getByRole('dialog', { name: 'Introduction' });
 
@@ -142,6 +142,64 @@ test.describe('the place list', () => {
       'Varna, Bulgaria',
       'Sofia, Bulgaria',
     ]);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a place saved through the search overlay', () => {
+  test.use({ geolocation: SANDEFJORD, permissions: ['geolocation'] });
+
+  const menu = (page: Page) => page.getByRole('region', { name: 'Places' });
+  const rows = (page: Page) => menu(page).locator('.locations-menu__list .location-row');
+
+  async function searchFor(page: Page, typed: string, city: string) {
+    await page.getByRole('button', { name: 'Search for a city' }).click();
+    await page.getByRole('textbox', { name: 'Enter city name' }).last().fill(typed);
+    await page.getByRole('button', { name: city }).first().click();
+    await expect(title(page)).toContainText(city.split(',')[0]!);
+    await expect(page.locator('.spinner')).toBeHidden();
+  }
+
+  test('stays listed beside the open menu, after a notification launch and at the next start', async ({
+    page,
+    context,
+  }, info) => {
+    await seedLaterStart(context);
+    const errors = await openApp(page);
+    await expect(title(page)).toContainText('Sandefjord');
+
+    await searchFor(page, 'Sofi', 'Sofia, Bulgaria');
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('button', { name: 'Locations' }).click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).nth(0)).toContainText('Sofia');
+
+    // The overlay over the open menu: the menu lists the new place at once.
+    await searchFor(page, 'Varn', 'Varna, Bulgaria');
+    await expect(menu(page)).toBeVisible();
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).nth(1)).toContainText('Varna');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(menu(page)).toBeHidden();
+
+    if (info.project.name === 'android') {
+      // A tap on the daily notification while the app runs: the full menu shows its place.
+      const oslo = { name: 'Oslo, Norway', lat: 59.91, lng: 10.75, id: 3143244, timeoffset: 3600 };
+      await page.evaluate((location) => {
+        const extras = { BRISVALE_APP_NOTIFICATION_LAUNCHER: 'true', location };
+        window.postMessage({ type: 'brisvale-launch', extras }, window.location.origin);
+      }, JSON.stringify(oslo));
+      await expect(title(page)).toContainText('Oslo');
+      await expect(page.locator('.spinner')).toBeHidden();
+    }
+
+    await page.reload();
+    await expect(page.locator('.current-conditions')).toBeVisible();
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('button', { name: 'Locations' }).click();
+    await expect(rows(page)).toHaveCount(2);
+    const names = (await stored(page, 'app-locations')) as { name: string }[];
+    expect(names.map((entry) => entry.name)).toEqual(['Sofia, Bulgaria', 'Varna, Bulgaria']);
     expect(errors).toEqual([]);
   });
 });

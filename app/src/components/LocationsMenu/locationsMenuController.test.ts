@@ -7,6 +7,7 @@ import {
   places,
   resetDevice,
   settle,
+  FRESH_CURRENT,
   SOFIA_CURRENT,
   storeCurrent,
   storedCurrent,
@@ -128,14 +129,7 @@ describe('selecting a row', () => {
 describe('selecting the current location', () => {
   it('on a fresh install opens the menu and ends the loading, and asks for no forecast', () => {
     const { controller, places: store, recorder } = createMenu();
-    expect(store.state.current).toEqual({
-      selected: true,
-      name: '',
-      lat: 0,
-      lon: 0,
-      favourite: false,
-      id: 0,
-    });
+    expect(store.state.current).toEqual(FRESH_CURRENT);
     controller.selectCurrentLocation(false);
     expect(recorder.calls).toEqual([['showLocations'], ['stopLoading']]);
     expect(storedCurrent()).toBeNull();

@@ -170,6 +170,16 @@ export const storedList = () => Storage.get<LocationEntry[]>(APP_LOCATIONS);
 export const storedCurrent = () => Storage.get<LocationEntry>(APP_LOCATION_CURRENT);
 export const storedLastSeen = () => Storage.get<Record<string, unknown>>(APP_LOCATION_LAST_SEEN);
 
+/** The current location of a fresh install, spelled out: selected, with no name or position. */
+export const FRESH_CURRENT: LocationEntry = {
+  selected: true,
+  name: '',
+  lat: 0,
+  lon: 0,
+  favourite: false,
+  id: 0,
+};
+
 /** A current location that was found earlier. */
 export const SOFIA_CURRENT: LocationEntry = {
   id: 0,

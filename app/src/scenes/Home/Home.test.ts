@@ -7,7 +7,7 @@ import { ScriptedHttp } from '../../platform/testing/scriptedHttp';
 import { Condition } from '../../services/Condition';
 import { forecastText } from '../../services/Forecast/documentFixture';
 import { GlobalConfig } from '../../services/GlobalConfig';
-import { APP_AUTH_TOKEN, APP_CONFIG, Storage } from '../../services/Storage';
+import { APP_AUTH_TOKEN, APP_CONFIG, APP_TUTORIAL_PASSED, Storage } from '../../services/Storage';
 import { translator } from '../../services/translation';
 
 const fake = createFakePlatform();
@@ -142,6 +142,21 @@ describe('the home screen', () => {
     expect(screen.getByRole('status').textContent).toBe('Detecting current location');
     act(() => home.stopLoading());
     expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('scrolls back to the top and the first hour each time a place is loaded', async () => {
+    // Without the help page over it, which keeps the screen at its top while it shows.
+    Storage.set(APP_TUTORIAL_PASSED, true);
+    const { home, screen } = await mountWithPlace();
+    const content = screen.container.querySelector<HTMLElement>('.home__content')!;
+    const strip = screen.container.querySelector<HTMLElement>('ol.current-conditions-bottom')!;
+    content.scrollTop = 300;
+    strip.scrollLeft = 120;
+    expect([content.scrollTop, strip.scrollLeft]).toEqual([300, 120]);
+    await act(async () => {
+      void home.updateCoordinates('Varna, Bulgaria', 43.2, 27.9, 726050, 7200);
+    });
+    expect([content.scrollTop, strip.scrollLeft]).toEqual([0, 0]);
   });
 
   it('moves the arrows with the pull', async () => {

@@ -5,6 +5,7 @@ import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { ScriptedHttp } from '../../platform/testing/scriptedHttp';
 import { ScriptedPreferredLanguage } from '../../platform/testing/scriptedPreferredLanguage';
 import type { LastAccessedLocation } from '../../platform/types';
+import type { PlacesState } from '../../services/Location/store';
 import { forecastDocument, forecastText } from '../../services/Forecast/documentFixture';
 import { GlobalConfig } from '../../services/GlobalConfig';
 import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
@@ -38,6 +39,7 @@ RegisterTranslations();
 // The forecast cache is read when its module loads, so the platform has to be in place first.
 const { loadForecastCache } = await import('../../services/Forecast');
 const { HomeController, DEFAULT_BACKGROUND } = await import('./homeController');
+const { PlaceStore } = await import('../../services/Location/store');
 
 const NOW = Date.parse('2024-06-10T10:00:00Z');
 const FORECAST = '/api/get/forecast';
@@ -358,6 +360,30 @@ describe('carousel', () => {
       Storage.get<Array<{ selected: boolean }>>(APP_LOCATIONS)?.map((e) => e.selected),
     ).toEqual([true, false]);
     expect(Storage.get(APP_LOCATION_CURRENT)).toMatchObject({ selected: false });
+  });
+
+  it('moves through what the menus wrote to the place store it shares, and writes back through it', async () => {
+    const places = new PlaceStore();
+    Storage.set(APP_CONFIG, STORED_CONFIG);
+    const home = new HomeController(later(), NOW, places);
+    const listed = [entry('A', 11), entry('B', 12)].map((e) => ({ ...e, selected: false }));
+    places.update({
+      current: { ...listed[0]!, name: 'Here', id: 0, selected: true },
+      list: listed,
+    });
+    const seen: PlacesState[] = [];
+    places.subscribe((state) => seen.push(state));
+    home.arrowTapped('previous');
+    home.carouselMoveStarted();
+    home.carouselMoveEnded();
+    (await http.next(FORECAST)).replyData(forecastText(NOW));
+    await settle();
+    expect(home.state.location).toBe('B');
+    expect(places.state.list.map((e) => e.selected)).toEqual([false, true]);
+    expect(places.state.current.selected).toBe(false);
+    expect(places.state.lastSeen).toMatchObject({ name: 'B', index: 2 });
+    expect(seen.at(-1)).toBe(places.state);
+    expect(Storage.get(APP_LOCATION_LAST_SEEN)).toEqual(places.state.lastSeen);
   });
 
   it('with no place at all asks the user to search and stores nothing', () => {

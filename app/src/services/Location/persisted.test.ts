@@ -10,6 +10,7 @@ import {
   device,
   place,
   resetDevice,
+  FRESH_CURRENT,
   SOFIA_CURRENT,
   storeCurrent,
   storeLastSeen,
@@ -81,14 +82,7 @@ describe('the current location', () => {
     ['an empty object', {}],
   ])('reads %s as the default record', (_, stored) => {
     if (stored !== undefined) storeCurrent(stored);
-    expect(readCurrentLocation()).toEqual({
-      selected: true,
-      name: '',
-      lat: 0,
-      lon: 0,
-      favourite: false,
-      id: 0,
-    });
+    expect(readCurrentLocation()).toEqual(FRESH_CURRENT);
   });
 
   it('keeps a well-formed record exactly', () => {

@@ -45,7 +45,7 @@ export function SettingsButton(props: SettingsButtonProps) {
   const dropDown = useRef<HTMLDivElement>(null);
   const names = controlNames(locale);
 
-  const change = (next: Parameters<HeaderPanels['change']>[0]) => panels.change(next);
+  const change: HeaderPanels['change'] = (next) => panels.change(next);
   const hideAll = () => panels.hideAll();
 
   // The search box can take the focus only once its panel is drawn open, after this tap.

@@ -7,17 +7,34 @@ import { bin, root, run } from './lib.mjs';
 
 const stampFile = path.join(root, '.cache', 'build-stamps.json');
 
+const protocolInputs = ['protocol/src', 'protocol/tsconfig.json', 'protocol/package.json'];
+const appInputs = [
+  'app/src',
+  'app/public',
+  'app/index.html',
+  'app/vite.config.ts',
+  'app/package.json',
+  ...protocolInputs,
+];
+
 const targets = [
   {
+    // The wire vocabulary, compiled for the service to load at run time; the app bundles its source.
+    name: 'protocol',
+    inputs: [...protocolInputs, 'tsconfig.base.json'],
+    output: 'protocol/dist/index.js',
+    build: () => run(bin('tsc'), ['-b', 'protocol']),
+  },
+  {
     name: 'app',
-    inputs: ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json'],
+    inputs: appInputs,
     output: 'app/dist/index.html',
     build: () => run(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: path.join(root, 'app') }),
   },
   {
     // The ad-free edition beside it, for the browser tests of that edition.
     name: 'app-ad-free',
-    inputs: ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json'],
+    inputs: appInputs,
     output: '.cache/app-ad-free/index.html',
     optional: true,
     build: () =>
@@ -41,6 +58,7 @@ const targets = [
       'server/tsconfig.build.json',
       'tsconfig.base.json',
       'server/package.json',
+      ...protocolInputs,
     ],
     output: 'server/dist/main.js',
     build: () => run(bin('tsc'), ['-p', 'server/tsconfig.build.json']),

@@ -1,49 +1,6 @@
-/** The app's 41 weather condition keys; the app looks each up exactly as spelled here. */
-export const CONDITION_KEYS = [
-  'Sun',
-  'LightCloud',
-  'PartlyCloud',
-  'Cloud',
-  'LightRain',
-  'Rain',
-  'Drizzle',
-  'DrizzleSun',
-  'SleetSun',
-  'LightSleet',
-  'Sleet',
-  'LightSleetSun',
-  'HeavySleetSun',
-  'HeavySleet',
-  'Snow',
-  'LightSnow',
-  'HeavySnow',
-  'HeavysnowSun',
-  'RainThunder',
-  'RainThunderSun',
-  'DrizzleThunderSun',
-  'DrizzleThunder',
-  'SnowThunder',
-  'SnowSunThunder',
-  'LightSnowThunderSun',
-  'LightSnowThunder',
-  'HeavySnowThunderSun',
-  'HeavySnowThunder',
-  'SleetSunThunder',
-  'SleetThunder',
-  'LightSleetThunderSun',
-  'LightSleetThunder',
-  'LightRainThunderSun',
-  'LightRainThunder',
-  'Fog',
-  'HeavySleetThunderSun',
-  'HeavySleetThunder',
-  'LightRainSun',
-  'RainSun',
-  'SnowSun',
-  'LightSnowSun',
-] as const;
+import type { ConditionKey } from '@brisvale/protocol';
 
-export type ConditionKey = (typeof CONDITION_KEYS)[number];
+export { CONDITION_KEYS, isConditionKey, type ConditionKey } from '@brisvale/protocol';
 
 export type PrecipitationKind = 'rain' | 'sleet' | 'snow';
 /** 1 light, 2 moderate, 3 heavy. */
@@ -103,10 +60,6 @@ for (const kind of ['rain', 'sleet', 'snow'] as const) {
 export function precipitationTraits(key: ConditionKey): PrecipitationTraits | undefined {
   return TRAITS.get(key);
 }
-
-const KEYS = new Set<string>(CONDITION_KEYS);
-export const isConditionKey = (value: unknown): value is ConditionKey =>
-  typeof value === 'string' && KEYS.has(value);
 
 /** The dry sky for a cloud cover in percent, in eighths as forecasters count them. */
 export function skyCondition(clouds: number): ConditionKey {

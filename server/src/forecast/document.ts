@@ -1,48 +1,13 @@
-import type { ConditionKey } from './conditions.js';
+import type { ConditionKey, DayRecord, ForecastDocument, HourRecord } from '@brisvale/protocol';
 import { precipitationTraits, significance } from './conditions.js';
 import { feelsLike } from './feels-like.js';
 import { type HourSample, periodExtremes, sampleHour } from './hours.js';
-import {
-  type CompassKey,
-  compassKey,
-  percent,
-  roundTo,
-  type SpeedSet,
-  speedSet,
-  type TemperaturePair,
-  temperaturePair,
-} from './measures.js';
+import { compassKey, percent, roundTo, speedSet, temperaturePair } from './measures.js';
 import type { ForecastSeries } from '../providers/provider.js';
 import { HOUR } from '../providers/provider.js';
 import { instantOfLocal, localTime, startOfLocalHour } from '../timezone/local-time.js';
 
-export interface HourRecord {
-  time: number;
-  conditions: ConditionKey;
-  temperature: TemperaturePair;
-  feels_like: TemperaturePair;
-  humidity: number;
-  wind_speed: SpeedSet;
-  wind_direction: CompassKey;
-  precipitation: number;
-  pressure: number;
-  clouds: number;
-  fog: number;
-}
-
-export interface DayRecord {
-  time: number;
-  conditions: ConditionKey;
-  minTemperature: TemperaturePair;
-  maxTemperature: TemperaturePair;
-}
-
-export interface ForecastDocument {
-  detailed: HourRecord[];
-  summary: DayRecord[];
-  lastUpdated: number;
-  refreshRate: number;
-}
+export type { DayRecord, ForecastDocument, HourRecord } from '@brisvale/protocol';
 
 /** The app's hourly strip has 72 cells. */
 export const MIN_HOURS = 72;

@@ -1,21 +1,23 @@
+import {
+  COMPASS_KEYS,
+  type CompassKey,
+  type SpeedSet,
+  type TemperaturePair,
+} from '@brisvale/protocol';
+
+export {
+  COMPASS_KEYS,
+  type CompassKey,
+  type SpeedSet,
+  type TemperaturePair,
+} from '@brisvale/protocol';
+
 /** Rounds half away from zero, as people round: 2.5 → 3 and −2.5 → −3. */
 export function roundTo(value: number, decimals = 0): number {
   const scale = 10 ** decimals;
   // The small nudge keeps binary fractions such as 0.15 (really 0.1499…) rounding as written.
   const rounded = Math.round(Math.abs(value) * scale + 1e-9) / scale;
   return value < 0 && rounded !== 0 ? -rounded : rounded;
-}
-
-export interface TemperaturePair {
-  celsius: number;
-  fahrenheit: number;
-}
-
-export interface SpeedSet {
-  kph: number;
-  mph: number;
-  mps: number;
-  kn: number;
 }
 
 export const fahrenheitOf = (celsius: number) => (celsius * 9) / 5 + 32;
@@ -37,26 +39,6 @@ export function speedSet(metresPerSecond: number): SpeedSet {
     kn: roundTo(metresPerSecond * KN_PER_MPS),
   };
 }
-
-export const COMPASS_KEYS = [
-  'N',
-  'NNE',
-  'NE',
-  'ENE',
-  'E',
-  'ESE',
-  'SE',
-  'SSE',
-  'S',
-  'SSW',
-  'SW',
-  'WSW',
-  'W',
-  'WNW',
-  'NW',
-  'NNW',
-] as const;
-export type CompassKey = (typeof COMPASS_KEYS)[number];
 
 /** The compass point nearest to a direction in degrees (where the wind comes from). */
 export function compassKey(degrees: number): CompassKey {

@@ -1,14 +1,11 @@
 import fs from 'node:fs';
+import type { AdRule } from '@brisvale/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { badRequest } from '../http/errors.js';
 import { envelope } from '../http/protocol.js';
 
-export interface AdRule {
-  on: boolean;
-  /** Hours: the least time between two showings, or the length of the ads-free period. */
-  time: number;
-}
+export type { AdRule } from '@brisvale/protocol';
 
 export const AD_KINDS = ['banner', 'interstitial', 'ads-free'] as const;
 export type AdKind = (typeof AD_KINDS)[number];

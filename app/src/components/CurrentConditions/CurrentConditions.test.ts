@@ -5,7 +5,7 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { ScriptedHttp } from '../../platform/testing/scriptedHttp';
 import { defaultSettingsRecord, type SettingsRecord } from '../../services/Config';
-import type { DayRecord, HourRecord } from '../../services/Forecast/document';
+import type { ConditionKey, DayRecord, HourRecord } from '../../services/Forecast/document';
 import { getSunTimes } from '../../services/Condition';
 import { GlobalConfig } from '../../services/GlobalConfig';
 import { translator } from '../../services/translation';
@@ -41,7 +41,7 @@ const LONDON = { lat: 51.5, lng: -0.12 };
 
 const pair = (celsius: number) => ({ celsius, fahrenheit: celsius * 1.8 + 32 });
 
-const current = (conditions = 'Sun'): HourRecord => ({
+const current = (conditions: ConditionKey = 'Sun'): HourRecord => ({
   time: JULY_4,
   conditions,
   temperature: pair(21.5),
@@ -143,8 +143,11 @@ describe('CurrentConditions', () => {
     expect(text(container, '.clock__time')).toBe('00:30');
   });
 
-  it('draws on without a picture, glyph or name for a condition it does not know', () => {
-    const detailed = [current('Unheard'), { ...later(1), conditions: 'Unheard' }];
+  it('draws on without a picture, glyph or name where the condition is not known', () => {
+    const detailed = [
+      { ...current(), conditions: undefined },
+      { ...later(1), conditions: undefined },
+    ];
     const { container } = render(h(CurrentConditions, props({ detailed })));
     expect(container.querySelector('.current-conditions-middle__picture img')).toBeNull();
     expect(text(container, '.current-conditions-top__name')).toBe('');

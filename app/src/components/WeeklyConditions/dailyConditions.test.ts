@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DayRecord } from '../../services/Forecast/document';
+import type { ConditionKey, DayRecord } from '../../services/Forecast/document';
 import { getDailyConditions } from './dailyConditions';
 
 const HOUR = 3_600_000;
@@ -13,7 +13,7 @@ const PLACE = { lat: 51.5, lng: 0 };
 const pair = (celsius: number) => ({ celsius, fahrenheit: celsius * 1.8 + 32 });
 
 /** A day record at noon of each given day after Tuesday (0 is Tuesday itself). */
-const days = (offsets: number[], conditions = 'Sun'): DayRecord[] =>
+const days = (offsets: number[], conditions: ConditionKey = 'Sun'): DayRecord[] =>
   offsets.map((offset) => ({
     time: TUESDAY + offset * DAY + 12 * HOUR,
     conditions,
@@ -56,13 +56,14 @@ describe('getDailyConditions', () => {
     expect(getDailyConditions(undefined, 0, PLACE, NOW)).toEqual([]);
   });
 
-  it.each([
+  it.each<[ConditionKey | undefined, string | undefined]>([
     ['Sun', 'day-sunny'],
     ['Fog', 'fog'],
     ['Drizzle', 'day-showers'],
-    ['NotACondition', undefined],
+    [undefined, undefined],
   ])('a %s day shows the %s glyph, also at night', (conditions, glyph) => {
-    const [row] = getDailyConditions(days([1], conditions), 0, PLACE, NOW);
+    const records = days([1]).map((day) => ({ ...day, conditions }));
+    const [row] = getDailyConditions(records, 0, PLACE, NOW);
     expect(row?.icon).toBe(glyph);
   });
 });

@@ -6,7 +6,12 @@ import { ScriptedHttp } from '../../platform/testing/scriptedHttp';
 import { ScriptedPreferredLanguage } from '../../platform/testing/scriptedPreferredLanguage';
 import type { LastAccessedLocation } from '../../platform/types';
 import type { PlacesState } from '../../services/Location/store';
-import { forecastDocument, forecastText } from '../../services/Forecast/documentFixture';
+import {
+  currentHour,
+  forecastDocument,
+  forecastText,
+  laterHour,
+} from '../../services/Forecast/documentFixture';
 import { GlobalConfig } from '../../services/GlobalConfig';
 import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
 import { translator } from '../../services/translation';
@@ -181,8 +186,16 @@ describe('updateCoordinates', () => {
     expect(Storage.get(APP_LOCATION_LAST_SEEN)).toMatchObject({ timeoffset: 0 });
   });
 
+  const { humidity: _humidity, ...withoutHumidity } = currentHour(NOW);
   it.each([
     ['the forecast request fails', async () => (await http.next(FORECAST)).fail(), false],
+    ['the document does not decode', () => answer(FORECAST, '{"detailed":'), false],
+    [
+      'the document has no whole hour for now',
+      () =>
+        answer(FORECAST, JSON.stringify({ ...forecastDocument(NOW), detailed: [withoutHumidity] })),
+      false,
+    ],
     [
       'the offset request fails',
       async () => {
@@ -208,18 +221,48 @@ describe('updateCoordinates', () => {
     },
   );
 
-  it.each([
-    ['an empty hour list', JSON.stringify({ ...forecastDocument(NOW), detailed: [] }), true],
-    ['a text that does not decode', '{"detailed":', false],
-  ])('with %s, removes the overlay and keeps the screen', async (_case, text, lastSeen) => {
+  it('with an empty hour list, removes the overlay and keeps the screen', async () => {
     const home = laterStart();
     home.startLoading();
     const loaded = home.updateCoordinates('Somewhere', 1, 2, 735, 3600);
-    await answer(FORECAST, text);
+    await answer(FORECAST, JSON.stringify({ ...forecastDocument(NOW), detailed: [] }));
     await loaded;
     expect(home.state).toMatchObject({ loading: false, forecastLoaded: false });
     expect(fake.dialogs.shown).toHaveLength(0);
-    expect(Storage.get(APP_LOCATION_LAST_SEEN) !== null).toBe(lastSeen);
+    expect(Storage.get(APP_LOCATION_LAST_SEEN)).not.toBeNull();
+  });
+
+  it('draws a document with an empty day list and a broken later hour from what it has', async () => {
+    const home = laterStart();
+    const loaded = home.updateCoordinates('Somewhere', 1, 2, 735, 3600);
+    const { temperature: _temperature, ...withoutTemperature } = laterHour(NOW + 3_600_000);
+    const document = {
+      ...forecastDocument(NOW),
+      detailed: [currentHour(NOW), withoutTemperature, laterHour(NOW + 7_200_000)],
+      summary: [],
+    };
+    await answer(FORECAST, JSON.stringify(document));
+    await loaded;
+    expect(home.state).toMatchObject({ forecastLoaded: true, location: 'Somewhere', summary: [] });
+    expect(home.state.detailed.map(({ time }) => time)).toEqual([NOW, NOW + 7_200_000]);
+    expect(fake.dialogs.shown).toHaveLength(0);
+  });
+
+  it('asks once for a fresh document without a whole hour for now, and fails each look at it', async () => {
+    const home = laterStart();
+    const broken = JSON.stringify({ ...forecastDocument(NOW), detailed: [withoutHumidity] });
+    const first = home.updateCoordinates('Somewhere', 1, 2, 735, 3600);
+    await answer(FORECAST, broken);
+    await first;
+    await home.updateCoordinates('Somewhere', 1, 2, 735, 3600);
+    await settle();
+    expect(http.sentTo(FORECAST)).toHaveLength(1);
+    expect(Storage.get(APP_LOCATION_LAST_SEEN)).toBeNull();
+    expect(fake.dialogs.shown.map(({ message }) => message)).toEqual([
+      translator.translate('error-msg-no-connection', 'en'),
+      translator.translate('error-msg-no-connection', 'en'),
+    ]);
+    expect(home.state.forecastLoaded).toBe(false);
   });
 
   it('on Android hands the place to the notification service', async () => {

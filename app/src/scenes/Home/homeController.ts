@@ -237,8 +237,8 @@ export class HomeController extends Observable<HomeState> {
       if (!this.stands(load)) return;
       const document = decodeForecastDocument(text);
       if (document === null) {
-        // An unreadable document leaves the screen as it was.
-        this.stopLoading();
+        // No weather now to show: failed like a request, and the place is not remembered.
+        this.failed();
         return;
       }
       this.rememberLastSeen(name, lat, lng, cityId, offset);

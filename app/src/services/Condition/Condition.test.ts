@@ -2,6 +2,7 @@ import { getTimes } from 'suncalc';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { formatTimeOfDay } from '../Formatting';
+import type { ConditionKey } from '../Forecast';
 import { Time } from '../Time';
 import { Condition, getSunTimes, type Coordinates } from '.';
 
@@ -48,12 +49,13 @@ afterAll(() => {
 });
 
 describe('keys the catalogue does not answer', () => {
+  // The decoder hands over known keys only; these reach the catalogue through a cast alone.
+  type Key = ConditionKey | null | undefined;
   const operations = {
-    getBackgroundIMG: (key: string | null | undefined) => Condition.getBackgroundIMG(key, 0, PARIS),
-    getHourlyIMG: (key: string | null | undefined) => Condition.getHourlyIMG(key, 0, PARIS),
-    getDailyIMG: (key: string | null | undefined) => Condition.getDailyIMG(key, 0, PARIS),
-    getConditionNameKey: (key: string | null | undefined) =>
-      Condition.getConditionNameKey(key, 0, PARIS),
+    getBackgroundIMG: (key: unknown) => Condition.getBackgroundIMG(key as Key, 0, PARIS),
+    getHourlyIMG: (key: unknown) => Condition.getHourlyIMG(key as Key, 0, PARIS),
+    getDailyIMG: (key: unknown) => Condition.getDailyIMG(key as Key, 0, PARIS),
+    getConditionNameKey: (key: unknown) => Condition.getConditionNameKey(key as Key, 0, PARIS),
   };
 
   it.each(Object.entries(operations))('%s yields nothing, and never throws', (_name, operation) => {
@@ -112,7 +114,7 @@ describe.each([
     expect(at('2021-08-28T07:02:03.000')).toBe('day-sunny');
   });
 
-  it.each([
+  it.each<[ConditionKey, string, string, string]>([
     // key, column, by day (14:00), by night (02:00)
     ['Sun', 'background', 'img/background/day_clear.jpg', 'img/background/night_clear.jpg'],
     ['Cloud', 'background', 'img/background/day_cloudy.jpg', 'img/background/night_cloudy.jpg'],
@@ -182,7 +184,7 @@ describe.each([
   it('the weekly forecast gets the day glyph at night, without working out the sun', () => {
     const offset = CENTRAL_EUROPE_SUMMER;
     clock.set(whenPlaceReads('2021-08-28T23:30:00', offset));
-    const row = (key: string) => Condition.getHourlyIMG(key, offset, PARIS, undefined, true);
+    const row = (key: ConditionKey) => Condition.getHourlyIMG(key, offset, PARIS, undefined, true);
     expect([row('Sun'), row('Fog'), row('Drizzle')]).toEqual(['day-sunny', 'fog', 'day-showers']);
     expect(sunTimesAsked).not.toHaveBeenCalled();
     expect(Condition.getHourlyIMG('Sun', offset, PARIS)).toBe('night-clear');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CONDITION_KEYS } from '../Forecast/document';
 import {
   CONDITION_IMG,
   CONDITION_NAME_KEYS,
@@ -10,51 +11,6 @@ const catalogues = import.meta.glob<Record<string, string>>('../../i18n/lang-*.j
   eager: true,
   import: 'default',
 });
-
-// The names the service sends, in the catalogue's order; the artwork is made to these names.
-const CONDITION_KEYS = [
-  'Sun',
-  'LightCloud',
-  'PartlyCloud',
-  'Cloud',
-  'LightRain',
-  'Rain',
-  'Drizzle',
-  'DrizzleSun',
-  'SleetSun',
-  'LightSleet',
-  'Sleet',
-  'LightSleetSun',
-  'HeavySleetSun',
-  'HeavySleet',
-  'Snow',
-  'LightSnow',
-  'HeavySnow',
-  'HeavysnowSun',
-  'RainThunder',
-  'RainThunderSun',
-  'DrizzleThunderSun',
-  'DrizzleThunder',
-  'SnowThunder',
-  'SnowSunThunder',
-  'LightSnowThunderSun',
-  'LightSnowThunder',
-  'HeavySnowThunderSun',
-  'HeavySnowThunder',
-  'SleetSunThunder',
-  'SleetThunder',
-  'LightSleetThunderSun',
-  'LightSleetThunder',
-  'LightRainThunderSun',
-  'LightRainThunder',
-  'Fog',
-  'HeavySleetThunderSun',
-  'HeavySleetThunder',
-  'LightRainSun',
-  'RainSun',
-  'SnowSun',
-  'LightSnowSun',
-];
 
 const BACKGROUNDS = [
   'day_clear.jpg',

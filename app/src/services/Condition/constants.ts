@@ -8,6 +8,8 @@
  * Read it through `Condition`, which chooses between day and night and adds the directories.
  */
 
+import type { ConditionKey } from '../Forecast/document';
+
 /** Where the background pictures (JPEG) lie, relative to the root of the app's content. */
 export const BACKGROUND_DIR = 'img/background/';
 
@@ -309,4 +311,4 @@ export const CONDITION_IMG = {
     daily: { day: 'Day_SunnyWithSnow.png', night: 'Night_SunnyWithSnow.png' },
     'name-key': { day: 'sunny-with-snow', night: 'snow' },
   },
-} satisfies Readonly<Record<string, ConditionRow>>;
+} satisfies Readonly<Record<ConditionKey, ConditionRow>>;

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decodeForecastDocument } from './document';
+import { decodeForecastDocument, readFreshness } from './document';
 import { currentHour, day, forecastDocument, laterHour } from './documentFixture';
 
 const made = Date.parse('2024-03-10T12:00:00Z');
+const HOUR = 3_600_000;
 const text = (value: unknown) => JSON.stringify(value);
+/** A record without one of its members. */
+const without = (record: Record<string, unknown>, member: string) =>
+  Object.fromEntries(Object.entries(record).filter(([name]) => name !== member));
 
 describe('decodeForecastDocument', () => {
   it('reads the members the app uses, with instants as numbers or ISO text alike', () => {
@@ -36,7 +40,7 @@ describe('decodeForecastDocument', () => {
           fog: 0,
         },
         {
-          time: made + 3_600_000,
+          time: made + HOUR,
           conditions: 'Cloud',
           temperature: { celsius: 19, fahrenheit: 66 },
         },
@@ -60,38 +64,120 @@ describe('decodeForecastDocument', () => {
     expect(empty).toEqual({ lastUpdated: made, refreshRate: 30, detailed: [], summary: [] });
   });
 
-  const { wind_direction: _direction, ...withoutDirection } = currentHour(made);
+  const later = laterHour(made + HOUR);
+  const last = laterHour(made + 2 * HOUR);
+  const today = day(made);
+  const tomorrow = day(made + 24 * HOUR);
+  // Each document has one fault beside good records; what can be drawn of it is kept.
+  it.each<[string, Record<string, unknown>, { hours: number[]; days: number[] }]>([
+    [
+      'a later hour without its temperature',
+      { detailed: [currentHour(made), without(later, 'temperature'), last] },
+      { hours: [made, made + 2 * HOUR], days: [made, made + 24 * HOUR] },
+    ],
+    [
+      'a later hour whose time is no instant',
+      { detailed: [currentHour(made), { ...later, time: 'soon' }, last] },
+      { hours: [made, made + 2 * HOUR], days: [made, made + 24 * HOUR] },
+    ],
+    [
+      'a later hour that is no record',
+      { detailed: [currentHour(made), null, last] },
+      { hours: [made, made + 2 * HOUR], days: [made, made + 24 * HOUR] },
+    ],
+    ['an empty day list', { summary: [] }, { hours: [made, made + HOUR], days: [] }],
+    ['no day list at all', { summary: undefined }, { hours: [made, made + HOUR], days: [] }],
+    [
+      'a day without its maximum',
+      { summary: [without(today, 'maxTemperature'), tomorrow] },
+      { hours: [made, made + HOUR], days: [made + 24 * HOUR] },
+    ],
+    [
+      'a day whose time is no instant',
+      { summary: [{ ...today, time: '' }, tomorrow] },
+      { hours: [made, made + HOUR], days: [made + 24 * HOUR] },
+    ],
+  ])('with %s, keeps the usable records', (_case, fault, { hours, days }) => {
+    const decoded = decodeForecastDocument(text({ ...forecastDocument(made), ...fault }));
+    expect(decoded?.detailed.map(({ time }) => time)).toEqual(hours);
+    expect(decoded?.summary.map(({ time }) => time)).toEqual(days);
+  });
+
+  it.each([
+    ['a condition key it does not know', 'Tornado'],
+    ['a wrongly cased condition key', 'HeavySnowSun'],
+    ['a condition that is no text', 7],
+  ])('keeps a record with %s, without its condition', (_case, conditions) => {
+    const decoded = decodeForecastDocument(
+      text({
+        ...forecastDocument(made),
+        detailed: [
+          { ...currentHour(made), conditions },
+          { ...later, conditions },
+        ],
+        summary: [{ ...today, conditions }],
+      }),
+    );
+    const records = [...(decoded?.detailed ?? []), ...(decoded?.summary ?? [])];
+    expect(records).toHaveLength(3);
+    for (const record of records) expect(record).not.toHaveProperty('conditions');
+    expect(decoded?.detailed[0]).toMatchObject({ humidity: 64, wind_direction: 'SSW' });
+  });
+
+  it('leaves out members it does not read, and a speed set that lacks a unit', () => {
+    const decoded = decodeForecastDocument(
+      text({
+        ...forecastDocument(made),
+        detailed: [
+          { ...currentHour(made), place: 'x', temperature: { celsius: 3, fahrenheit: 37, k: 1 } },
+          { ...later, wind_speed: { kph: 18, mph: 11, mps: 5 } },
+        ],
+      }),
+    );
+    expect(decoded?.detailed[0]).not.toHaveProperty('place');
+    expect(decoded?.detailed[0]?.temperature).toEqual({ celsius: 3, fahrenheit: 37 });
+    expect(decoded?.detailed[1]).not.toHaveProperty('wind_speed');
+  });
+
+  const first = currentHour(made);
   it.each<[string, string]>([
     ['text that is not JSON', '{"detailed": ['],
     ['JSON that is not an object', '[]'],
     ['no detailed', text({ ...forecastDocument(made), detailed: undefined })],
-    ['no summary', text({ ...forecastDocument(made), summary: 'none' })],
     ['lastUpdated that is no instant', text({ ...forecastDocument(made), lastUpdated: 'soon' })],
     ['refreshRate that is no number', text({ ...forecastDocument(made), refreshRate: '60' })],
     [
       'a first hour without its wind direction',
-      text({ ...forecastDocument(made), detailed: [withoutDirection] }),
+      text({ ...forecastDocument(made), detailed: [without(first, 'wind_direction'), later] }),
     ],
     [
-      'a compass key that is none of the sixteen',
-      text({
-        ...forecastDocument(made),
-        detailed: [{ ...currentHour(made), wind_direction: 'X' }],
-      }),
+      'a first hour with a compass key that is none of the sixteen',
+      text({ ...forecastDocument(made), detailed: [{ ...first, wind_direction: 'X' }, later] }),
     ],
     [
-      'a later hour without a temperature',
-      text({
-        ...forecastDocument(made),
-        detailed: [currentHour(made), { time: made, conditions: 'Sun' }],
-      }),
+      'a first hour with a felt temperature of text',
+      text({ ...forecastDocument(made), detailed: [{ ...first, feels_like: '20' }, later] }),
     ],
-    ['hours without any day', text({ ...forecastDocument(made), summary: [] })],
     [
-      'a day with a time that is no instant',
-      text({ ...forecastDocument(made), summary: [day('')] }),
+      'a first hour that is no record, before good ones',
+      text({ ...forecastDocument(made), detailed: ['now', currentHour(made + HOUR)] }),
     ],
-  ])('gives null for %s', (_case, documentText) => {
+  ])('gives null, no weather now, for %s', (_case, documentText) => {
     expect(decodeForecastDocument(documentText)).toBeNull();
   });
+});
+
+describe('readFreshness', () => {
+  it('reads the time and refresh rate of a document whose hours cannot be drawn', () => {
+    const broken = text({ ...forecastDocument(made), detailed: [{ time: made }] });
+    expect(decodeForecastDocument(broken)).toBeNull();
+    expect(readFreshness(broken)).toEqual({ lastUpdated: made, refreshRate: 60 });
+  });
+
+  it.each(['{', '"text"', text({ lastUpdated: made }), text({ refreshRate: 60 })])(
+    'gives null for %s',
+    (documentText) => {
+      expect(readFreshness(documentText)).toBeNull();
+    },
+  );
 });

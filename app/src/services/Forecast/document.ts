@@ -1,194 +1,113 @@
 /**
- * The forecast document of one place, as the weather service sends it (as JSON text inside the
- * envelope) and as the app reads it. The text is kept as received; these types are what
- * `decodeForecastDocument` makes of it where it is used.
+ * The forecast document as the app reads it. The text is kept as received (cached, stored);
+ * `decodeForecastDocument` makes of it what the screens can draw, where it is used.
+ *
+ * The reading is lenient, record by record: a record that lacks what it is drawn for is left out
+ * and the rest is drawn. A condition key this app does not know is left out of its record, which
+ * is then drawn without picture and name. Only the first hour record, the weather now, must be
+ * whole: without it the document counts as failed.
  */
+import {
+  CURRENT_HOUR_MEMBERS,
+  DAY_MEMBERS,
+  hasMembers,
+  HOUR_MEMBERS,
+  isJsonObject,
+  OPTIONAL_DAY_MEMBERS,
+  OPTIONAL_HOUR_MEMBERS,
+  readInstant,
+  readMembers,
+  readNumber,
+  type DayRecord as SentDayRecord,
+  type ForecastDocument as SentForecastDocument,
+  type HourRecord as SentHourRecord,
+} from '@brisvale/protocol';
 
-/** The weather service's name of a weather condition, such as "Sun" or "LightRainThunderSun". */
-export type ConditionKey = string;
+export {
+  COMPASS_KEYS,
+  CONDITION_KEYS,
+  readInstant,
+  type CompassKey,
+  type ConditionKey,
+  type SpeedSet,
+  type TemperaturePair,
+} from '@brisvale/protocol';
 
-export const COMPASS_KEYS = [
-  'N',
-  'NNE',
-  'NE',
-  'ENE',
-  'E',
-  'ESE',
-  'SE',
-  'SSE',
-  'S',
-  'SSW',
-  'SW',
-  'WSW',
-  'W',
-  'WNW',
-  'NW',
-  'NNW',
-] as const;
+/** A record as read: its condition may be absent (a key this app does not know). */
+type ConditionOptional<Sent> = Omit<Sent, 'conditions'> & Partial<Sent>;
 
-/** One of the sixteen compass points; each is also a message key. */
-export type CompassKey = (typeof COMPASS_KEYS)[number];
+/** The first hour record: the weather now, with every member the service sends. */
+export type CurrentHourRecord = ConditionOptional<SentHourRecord>;
 
-/** A temperature in both scales, each shown exactly as sent. */
-export interface TemperaturePair {
-  celsius: number;
-  fahrenheit: number;
-}
+/** A later hour record: its time and temperature, and whatever else it carried. */
+export type HourRecord = Pick<SentHourRecord, 'time' | 'temperature'> & Partial<SentHourRecord>;
 
-/** A speed in each of the four units the settings offer, each shown exactly as sent. */
-export interface SpeedSet {
-  kph: number;
-  mph: number;
-  mps: number;
-  kn: number;
-}
+export type DayRecord = ConditionOptional<SentDayRecord>;
 
-/**
- * One hour of the forecast. Every record has its time, conditions and temperature; the other
- * members are read from the first record only, which has them all (see CurrentHourRecord).
- */
-export interface HourRecord {
-  /** Milliseconds since 1970-01-01T00:00:00Z. */
-  time: number;
-  conditions: ConditionKey;
-  temperature: TemperaturePair;
-  feels_like?: TemperaturePair;
-  /** Percent. */
-  humidity?: number;
-  wind_speed?: SpeedSet;
-  wind_direction?: CompassKey;
-  /** Millimetres. */
-  precipitation?: number;
-  /** Hectopascals. */
-  pressure?: number;
-  /** Percent. */
-  clouds?: number;
-  /** Percent. */
-  fog?: number;
-}
-
-/** The first hour record: the current conditions, with every member. */
-export type CurrentHourRecord = Required<HourRecord>;
-
-/** One day of the forecast at the place. */
-export interface DayRecord {
-  /** An instant within the day, in milliseconds since 1970-01-01T00:00:00Z. */
-  time: number;
-  conditions: ConditionKey;
-  minTemperature: TemperaturePair;
-  maxTemperature: TemperaturePair;
-}
-
-export interface ForecastDocument {
-  /**
-   * The forecast hour by hour in ascending time; empty when the service has no forecast for
-   * the place. When it has records, `summary` has at least one.
-   */
+export type ForecastDocument = Omit<SentForecastDocument, 'detailed' | 'summary'> & {
+  /** Empty when the service has no forecast for the place. */
   detailed: [CurrentHourRecord, ...HourRecord[]] | [];
-  /** The forecast day by day in ascending time; the first is today at the place. */
+  /** May be empty: the panels then go without today's minimum and maximum and the week. */
   summary: DayRecord[];
-  /** When the service made the forecast, in milliseconds since 1970-01-01T00:00:00Z. */
-  lastUpdated: number;
-  /** Minutes after `lastUpdated` during which the document counts as fresh. */
-  refreshRate: number;
-}
+};
 
-type Members = Record<string, unknown>;
+const HOUR_SCHEMAS = [HOUR_MEMBERS, CURRENT_HOUR_MEMBERS, OPTIONAL_HOUR_MEMBERS] as const;
+const DAY_SCHEMAS = [DAY_MEMBERS, OPTIONAL_DAY_MEMBERS] as const;
 
-const isMembers = (value: unknown): value is Members =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
-/**
- * An instant given as milliseconds since the epoch or as ISO 8601 date-time text, in
- * milliseconds; undefined when it is neither.
- */
-export function readInstant(value: unknown): number | undefined {
-  if (isNumber(value)) return value;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const instant = Date.parse(value);
-  return Number.isNaN(instant) ? undefined : instant;
-}
-
-function readPair(value: unknown): TemperaturePair | undefined {
-  if (!isMembers(value) || !isNumber(value.celsius) || !isNumber(value.fahrenheit)) return;
-  return { celsius: value.celsius, fahrenheit: value.fahrenheit };
-}
-
-function readSpeeds(value: unknown): SpeedSet | undefined {
-  if (!isMembers(value)) return;
-  const { kph, mph, mps, kn } = value;
-  if (!isNumber(kph) || !isNumber(mph) || !isNumber(mps) || !isNumber(kn)) return;
-  return { kph, mph, mps, kn };
-}
-
-function readCompass(value: unknown): CompassKey | undefined {
-  return COMPASS_KEYS.find((key) => key === value);
-}
+/** Every member of the schemas that the value carries in readable form. */
+const readAll = (schemas: readonly Parameters<typeof readMembers>[0][], value: unknown) =>
+  Object.assign({}, ...schemas.map((schema) => readMembers(schema, value))) as Record<
+    string,
+    unknown
+  >;
 
 function readHour(value: unknown): HourRecord | undefined {
-  if (!isMembers(value)) return;
-  const time = readInstant(value.time);
-  const temperature = readPair(value.temperature);
-  if (time === undefined || typeof value.conditions !== 'string' || !temperature) return;
-  const hour: HourRecord = { time, conditions: value.conditions, temperature };
-  const optional = {
-    feels_like: readPair(value.feels_like),
-    humidity: isNumber(value.humidity) ? value.humidity : undefined,
-    wind_speed: readSpeeds(value.wind_speed),
-    wind_direction: readCompass(value.wind_direction),
-    precipitation: isNumber(value.precipitation) ? value.precipitation : undefined,
-    pressure: isNumber(value.pressure) ? value.pressure : undefined,
-    clouds: isNumber(value.clouds) ? value.clouds : undefined,
-    fog: isNumber(value.fog) ? value.fog : undefined,
-  };
-  for (const [member, read] of Object.entries(optional)) {
-    if (read !== undefined) Object.assign(hour, { [member]: read });
-  }
-  return hour;
+  const hour = readAll(HOUR_SCHEMAS, value) as Partial<SentHourRecord>;
+  if (hour.time === undefined || hour.temperature === undefined) return undefined;
+  return hour as HourRecord;
 }
 
-const CURRENT_MEMBERS = [
-  'feels_like',
-  'humidity',
-  'wind_speed',
-  'wind_direction',
-  'precipitation',
-  'pressure',
-  'clouds',
-  'fog',
-] as const;
-
-const isCurrent = (hour: HourRecord): hour is CurrentHourRecord =>
-  CURRENT_MEMBERS.every((member) => hour[member] !== undefined);
+const isCurrentHour = (hour: HourRecord): hour is CurrentHourRecord =>
+  hasMembers(CURRENT_HOUR_MEMBERS, hour);
 
 function readDay(value: unknown): DayRecord | undefined {
-  if (!isMembers(value)) return;
-  const time = readInstant(value.time);
-  const minTemperature = readPair(value.minTemperature);
-  const maxTemperature = readPair(value.maxTemperature);
-  if (time === undefined || typeof value.conditions !== 'string') return;
-  if (!minTemperature || !maxTemperature) return;
-  return { time, conditions: value.conditions, minTemperature, maxTemperature };
+  const day = readAll(DAY_SCHEMAS, value) as Partial<SentDayRecord>;
+  const { time, minTemperature, maxTemperature } = day;
+  if (time === undefined || minTemperature === undefined || maxTemperature === undefined) {
+    return undefined;
+  }
+  return day as DayRecord;
 }
 
-function readAll<T>(values: unknown[], read: (value: unknown) => T | undefined): T[] | undefined {
-  const records: T[] = [];
-  for (const value of values) {
-    const record = read(value);
-    if (record === undefined) return undefined;
-    records.push(record);
+const readable = <T>(values: unknown, read: (value: unknown) => T | undefined): T[] =>
+  Array.isArray(values)
+    ? values.map(read).filter((record): record is T => record !== undefined)
+    : [];
+
+/** The freshness members of a document text, or null when the text carries none. */
+export function readFreshness(text: string): { lastUpdated: number; refreshRate: number } | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
   }
-  return records;
+  return isJsonObject(value) ? freshnessOf(value) : null;
+}
+
+function freshnessOf(value: Record<string, unknown>) {
+  const lastUpdated = readInstant(value.lastUpdated);
+  const refreshRate = readNumber(value.refreshRate);
+  return lastUpdated === undefined || refreshRate === undefined
+    ? null
+    : { lastUpdated, refreshRate };
 }
 
 /**
- * The document in a document text, or null when the text is not one the screens can show: not
- * JSON, a top-level member missing or of the wrong kind, a record without what is read of it,
- * a first hour record that lacks a member, or hours without any day. Members the app does not
- * read are left out; instants become milliseconds.
+ * What the screens can draw of a document text, or null when it is no forecast at all: not a
+ * JSON object, without its `detailed` list, without its time and refresh rate, or with hour
+ * records but none whole at their head (no weather now). Records that lack what is drawn of them
+ * are left out; a missing `summary` reads as empty; instants become milliseconds.
  */
 export function decodeForecastDocument(text: string): ForecastDocument | null {
   let value: unknown;
@@ -197,17 +116,16 @@ export function decodeForecastDocument(text: string): ForecastDocument | null {
   } catch {
     return null;
   }
-  if (!isMembers(value) || !Array.isArray(value.detailed) || !Array.isArray(value.summary)) {
-    return null;
-  }
-  const lastUpdated = readInstant(value.lastUpdated);
-  const refreshRate = value.refreshRate;
-  if (lastUpdated === undefined || !isNumber(refreshRate)) return null;
-  const hours = readAll(value.detailed, readHour);
-  const summary = readAll(value.summary, readDay);
-  if (!hours || !summary) return null;
-  const [first, ...later] = hours;
-  if (!first) return { detailed: [], summary, lastUpdated, refreshRate };
-  if (!isCurrent(first) || summary.length === 0) return null;
-  return { detailed: [first, ...later], summary, lastUpdated, refreshRate };
+  if (!isJsonObject(value) || !Array.isArray(value.detailed)) return null;
+  const freshness = freshnessOf(value);
+  if (!freshness) return null;
+  const summary = readable(value.summary, readDay);
+  if (value.detailed.length === 0) return { ...freshness, detailed: [], summary };
+  const first = readHour(value.detailed[0]);
+  if (!first || !isCurrentHour(first)) return null;
+  return {
+    ...freshness,
+    detailed: [first, ...readable(value.detailed.slice(1), readHour)],
+    summary,
+  };
 }

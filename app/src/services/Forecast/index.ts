@@ -1,8 +1,9 @@
+import { ENDPOINTS } from '@brisvale/protocol';
 import { Result } from '../Result';
 import { FORECAST_REPORTS, postToService } from '../Request';
 import { APP_FORECAST, Storage } from '../Storage';
 import { ForecastCache, forecastKey, type LocationId } from './cache';
-import { decodeForecastDocument } from './document';
+import { readFreshness } from './document';
 
 export * from './document';
 export { FORECAST_CACHE_LIMIT, forecastKey, type LocationId } from './cache';
@@ -37,10 +38,13 @@ export function loadForecastCache(): void {
 
 loadForecastCache();
 
-/** Whether the document text is still within its own refresh rate at the given time. */
+/**
+ * Whether the document text is still within its own refresh rate at the given time. Only the
+ * two members say so: a fresh document that cannot be drawn is not fetched again on every look.
+ */
 export function isFresh(text: string, now = Date.now()): boolean {
-  const document = decodeForecastDocument(text);
-  return document !== null && document.lastUpdated > now - document.refreshRate * MINUTE_MS;
+  const freshness = readFreshness(text);
+  return freshness !== null && freshness.lastUpdated > now - freshness.refreshRate * MINUTE_MS;
 }
 
 /** Gets the forecast document text of one place from the cache or the weather service. */
@@ -68,8 +72,8 @@ export class ForecastService {
     const cityId = Number(id);
     const [path, query] =
       cityId > 0
-        ? ['/api/get/forecast', { lat, lon: lng, city_id: cityId }]
-        : ['/api/get/currentForecast', { lat, lon: lng }];
+        ? [ENDPOINTS.forecast, { lat, lon: lng, city_id: cityId }]
+        : [ENDPOINTS.currentForecast, { lat, lon: lng }];
 
     waitingIds.clear();
     const { result, settle } = Result.pending<string>();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HourRecord } from '../../../../services/Forecast/document';
+import type { ConditionKey, HourRecord } from '../../../../services/Forecast/document';
 import { getHourlyConditionsArr, type HourCell, type StripItem } from './hourlyStrip';
 
 const HOUR = 3_600_000;
@@ -12,7 +12,7 @@ const OSLO_OFFSET = 3600;
 const pair = (celsius: number) => ({ celsius, fahrenheit: celsius * 1.8 + 32 });
 
 /** Hour records every hour from the instant, `count` of them. */
-function hours(from: number, count: number, conditions = 'Cloud'): HourRecord[] {
+function hours(from: number, count: number, conditions: ConditionKey = 'Cloud'): HourRecord[] {
   return Array.from({ length: count }, (_, index) => ({
     time: from + index * HOUR,
     conditions,
@@ -72,13 +72,13 @@ describe('getHourlyConditionsArr', () => {
     expect(cells(getHourlyConditionsArr(series, 0, OSLO))).toHaveLength(58);
   });
 
-  it.each([
+  it.each<[ConditionKey | undefined, number, string | undefined]>([
     ['Sun', 2, 'night-clear'],
     ['Sun', 14, 'day-sunny'],
     ['Sun', 23, 'night-clear'],
     ['Cloud', 2, 'cloudy'],
     ['Cloud', 14, 'cloudy'],
-    ['NotACondition', 14, undefined],
+    [undefined, 14, undefined],
   ])('a %s hour at %i:00 shows the %s glyph', (conditions, hour, glyph) => {
     const at = MONDAY + (hour + 24) * HOUR - OSLO_OFFSET * 1000;
     const items = getHourlyConditionsArr(

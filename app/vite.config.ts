@@ -161,6 +161,10 @@ function precompress(): Plugin {
 export default defineConfig({
   root: appRoot,
   plugins: [serverBaseUrl(), adFreeEdition(), preact(), noInlineScripts(), precompress()],
+  // The wire vocabulary is bundled from its source.
+  resolve: {
+    alias: { '@brisvale/protocol': path.join(appRoot, '../protocol/src/index.ts') },
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

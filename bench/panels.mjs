@@ -44,6 +44,7 @@ async function measureInChromium(rounds) {
   await build({
     root: path.join(root, 'bench', 'panels-page'),
     plugins: [preact()],
+    resolve: { alias: { '@brisvale/protocol': path.join(root, 'protocol/src/index.ts') } },
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });

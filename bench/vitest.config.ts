@@ -7,6 +7,11 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   plugins: [preact()],
+  resolve: {
+    alias: {
+      '@brisvale/protocol': fileURLToPath(new URL('../protocol/src/index.ts', import.meta.url)),
+    },
+  },
   test: {
     environment: 'happy-dom',
     benchmark: { include: ['bench/**/*.bench.ts'] },

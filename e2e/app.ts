@@ -17,6 +17,30 @@ export const SETTINGS = {
   },
 };
 
+/** Sofia as the list stores it: a favourite the service knows by its city id, selected. */
+export const SOFIA = {
+  name: 'Sofia, Bulgaria',
+  lat: 42.69751,
+  lon: 23.32415,
+  id: '727011',
+  timeoffset: 7200,
+  selected: true,
+  favourite: true,
+};
+
+/** The last-seen record of Sofia shown from the list's first entry. */
+export const SOFIA_LAST_SEEN = {
+  name: SOFIA.name,
+  lat: SOFIA.lat,
+  lng: SOFIA.lon,
+  city_id: SOFIA.id,
+  index: 1,
+  timeoffset: SOFIA.timeoffset,
+};
+
+/** The current location as stored when the position was never found. */
+export const NO_POSITION = { selected: false, name: '', lat: 0, lon: 0, favourite: false, id: 0 };
+
 const HOUR_MS = 3_600_000;
 
 export interface LaterStart {

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { forecastShown, openFromOptions, SANDEFJORD, seedLaterStart, title } from './app.js';
+import {
+  forecastShown,
+  NO_POSITION,
+  openFromOptions,
+  SANDEFJORD,
+  seedLaterStart,
+  SOFIA,
+  title,
+} from './app.js';
 import {
   breakRoute,
   hoursLater,
@@ -18,15 +26,6 @@ import {
 const NO_CONNECTION = 'No Connection. Try later.';
 const UNABLE = 'Unable to get location.';
 
-const SOFIA = {
-  name: 'Sofia, Bulgaria',
-  lat: 42.69751,
-  lon: 23.32415,
-  id: '727011',
-  timeoffset: 7200,
-  selected: true,
-  favourite: true,
-};
 const VARNA = { ...SOFIA, name: 'Varna, Bulgaria', lat: 43.21667, lon: 27.91667, id: '726050' };
 const HERE = {
   selected: false,
@@ -37,7 +36,6 @@ const HERE = {
   id: 0,
   timeoffset: 3600,
 };
-const NO_POSITION = { selected: false, name: '', lat: 0, lon: 0, favourite: false, id: 0 };
 const seenAt = (place: typeof SOFIA | typeof HERE, index: number) => ({
   name: place.name,
   lat: place.lat,

@@ -1,5 +1,14 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { forecastShown, openFromOptions, SANDEFJORD, SETTINGS, title } from './app.js';
+import {
+  forecastShown,
+  NO_POSITION,
+  openFromOptions,
+  SANDEFJORD,
+  SETTINGS,
+  SOFIA,
+  SOFIA_LAST_SEEN,
+  title,
+} from './app.js';
 import { watchErrors } from './faults.js';
 
 // Whatever the store holds, the app starts; and a full store loses no setting.
@@ -122,31 +131,12 @@ for (const key of KEYS) {
   }
 }
 
-const SOFIA = {
-  name: 'Sofia, Bulgaria',
-  lat: 42.69751,
-  lon: 23.32415,
-  id: '727011',
-  timeoffset: 7200,
-  selected: true,
-  favourite: true,
-};
-
-const NO_POSITION = { selected: false, name: '', lat: 0, lon: 0, favourite: false, id: 0 };
-
 /** A later start that reopens Sofia, the one place of the list. */
 const reopeningSofia = (): Record<string, string> => ({
   ...laterStart(),
   'app-locations': JSON.stringify([SOFIA]),
   'app-location-current': JSON.stringify(NO_POSITION),
-  'app-location-last-seen': JSON.stringify({
-    name: SOFIA.name,
-    lat: SOFIA.lat,
-    lng: SOFIA.lon,
-    city_id: SOFIA.id,
-    index: 1,
-    timeoffset: SOFIA.timeoffset,
-  }),
+  'app-location-last-seen': JSON.stringify(SOFIA_LAST_SEEN),
 });
 
 // Reopening a place, the first request carries the token as its whole body.

@@ -323,7 +323,7 @@ export interface MarketingSdk {
   start(): Promise<boolean>;
 }
 
-export type AdKind = 'banner' | 'interstitial';
+export type { AdKind } from '@brisvale/protocol';
 
 export interface BannerPlacement {
   /** Adaptive banner across the whole width. */

@@ -1,16 +1,6 @@
-import type { AdKind } from '../../platform/types';
+import type { AdRule } from '@brisvale/protocol';
 
-export type { AdKind } from '../../platform/types';
-
-/**
- * A rule of the weather service, in hours. For a kind of ad: whether it may be shown at all and
- * the least time between two showings. For the ads-free period: whether it applies and its
- * length from the first start.
- */
-export interface AdRule {
-  on: boolean;
-  time: number;
-}
+export { adRulePath as rulePath, type AdKind, type AdRule } from '@brisvale/protocol';
 
 /** No ads-free period: taken when the service cannot say. */
 export const DEFAULT_ADS_FREE_RULE: Readonly<AdRule> = Object.freeze({ on: false, time: 0 });
@@ -34,6 +24,3 @@ export function decodeRuleText(data: unknown): AdRule | null {
 }
 
 export const HOUR_MS = 3_600_000;
-
-/** The path of the rule of a kind, or of the ads-free period. */
-export const rulePath = (kind: AdKind | 'ads-free') => `/api/get/${kind}`;

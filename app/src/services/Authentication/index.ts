@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@brisvale/protocol';
 import { Result } from '../Result';
 import { exchange } from '../Request/exchange';
 import { LOGIN_REPORTS } from '../Request/reports';
@@ -45,7 +46,7 @@ export class AuthenticationService {
    */
   static _createAuthToken(): Result<AuthToken> {
     return Result.from(
-      exchange({ method: 'POST', path: '/login', body: { APP_NAME } }, LOGIN_REPORTS).then(
+      exchange({ method: 'POST', path: ENDPOINTS.login, body: { APP_NAME } }, LOGIN_REPORTS).then(
         (reply) => {
           if (reply.kind !== 'data' || reply.data === null) return {};
           Storage.set(APP_AUTH_TOKEN, reply.data);

@@ -71,8 +71,8 @@ export function readMembers<Schema extends MemberReaders>(
 ): Partial<MembersOf<Schema>> {
   const record: JsonObject = {};
   if (!isJsonObject(value)) return record as Partial<MembersOf<Schema>>;
-  for (const [member, reader] of Object.entries(schema)) {
-    const read = Object.hasOwn(value, member) ? reader(value[member]) : undefined;
+  for (const member in schema) {
+    const read = Object.hasOwn(value, member) ? schema[member]!(value[member]) : undefined;
     if (read !== undefined) record[member] = read;
   }
   return record as Partial<MembersOf<Schema>>;

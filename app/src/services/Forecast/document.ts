@@ -51,18 +51,12 @@ export type ForecastDocument = Omit<SentForecastDocument, 'detailed' | 'summary'
   summary: DayRecord[];
 };
 
-const HOUR_SCHEMAS = [HOUR_MEMBERS, CURRENT_HOUR_MEMBERS, OPTIONAL_HOUR_MEMBERS] as const;
-const DAY_SCHEMAS = [DAY_MEMBERS, OPTIONAL_DAY_MEMBERS] as const;
-
-/** Every member of the schemas that the value carries in readable form. */
-const readAll = (schemas: readonly Parameters<typeof readMembers>[0][], value: unknown) =>
-  Object.assign({}, ...schemas.map((schema) => readMembers(schema, value))) as Record<
-    string,
-    unknown
-  >;
+/** Every member an hour record may carry; the decoder keeps whichever it finds readable. */
+const HOUR_SCHEMA = { ...HOUR_MEMBERS, ...CURRENT_HOUR_MEMBERS, ...OPTIONAL_HOUR_MEMBERS };
+const DAY_SCHEMA = { ...DAY_MEMBERS, ...OPTIONAL_DAY_MEMBERS };
 
 function readHour(value: unknown): HourRecord | undefined {
-  const hour = readAll(HOUR_SCHEMAS, value) as Partial<SentHourRecord>;
+  const hour: Partial<SentHourRecord> = readMembers(HOUR_SCHEMA, value);
   if (hour.time === undefined || hour.temperature === undefined) return undefined;
   return hour as HourRecord;
 }
@@ -71,7 +65,7 @@ const isCurrentHour = (hour: HourRecord): hour is CurrentHourRecord =>
   hasMembers(CURRENT_HOUR_MEMBERS, hour);
 
 function readDay(value: unknown): DayRecord | undefined {
-  const day = readAll(DAY_SCHEMAS, value) as Partial<SentDayRecord>;
+  const day: Partial<SentDayRecord> = readMembers(DAY_SCHEMA, value);
   const { time, minTemperature, maxTemperature } = day;
   if (time === undefined || minTemperature === undefined || maxTemperature === undefined) {
     return undefined;

@@ -1,14 +1,15 @@
 import fs from 'node:fs';
-import type { AdRule } from '@brisvale/protocol';
+import {
+  AD_RULE_KINDS as AD_KINDS,
+  type AdRule,
+  type AdRuleKind as AdKind,
+} from '@brisvale/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { badRequest } from '../http/errors.js';
 import { envelope } from '../http/protocol.js';
 
-export type { AdRule } from '@brisvale/protocol';
-
-export const AD_KINDS = ['banner', 'interstitial', 'ads-free'] as const;
-export type AdKind = (typeof AD_KINDS)[number];
+export { AD_KINDS, type AdKind, type AdRule };
 export type AdRules = Record<AdKind, AdRule>;
 
 export const DEFAULT_AD_RULES: AdRules = {

@@ -14,7 +14,8 @@ import { answerFrameworkError, BODY_LIMIT, registerProtocol } from './http/proto
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { Gazetteer } from './gazetteer/gazetteer.js';
 import { createForecastService, type ForecastService } from './forecast/service.js';
-import { adsRoutes, loadAdRules } from './routes/ads.js';
+import { loadAdRules } from './ads/rules.js';
+import { adsRoutes } from './routes/ads.js';
 import { loginRoutes } from './routes/login.js';
 import { forecastRoutes } from './routes/forecast.js';
 import { timestampRoutes } from './routes/timestamp.js';

@@ -3,7 +3,7 @@ import type { TokenStore } from './auth/tokens.js';
 import type { Settings } from './settings.js';
 import type { Gazetteer } from './gazetteer/gazetteer.js';
 import type { ForecastService } from './forecast/service.js';
-import type { AdRules } from './routes/ads.js';
+import type { AdRules } from './ads/rules.js';
 
 /** Everything a route needs, built once by `buildApp` and handed to each route group. */
 export interface ServiceContext {

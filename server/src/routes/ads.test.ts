@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../test-support/service.js';
-import { loadAdRules } from './ads.js';
+import { loadAdRules } from '../ads/rules.js';
 
 describe('ad rules', () => {
   let service: TestService | undefined;

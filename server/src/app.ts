@@ -60,7 +60,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db,
     tokens: new TokenStore(db),
     gazetteer: options.gazetteer ?? new Gazetteer(db, settings),
-    forecasts: options.forecasts ?? createForecastService(settings, db),
+    forecasts: options.forecasts ?? createForecastService(settings, db, { log: app.log }),
     adRules: loadAdRules(settings.adsRules),
   };
 
@@ -130,7 +130,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   app.addHook('onClose', async () => {
-    context.forecasts.close?.();
+    context.forecasts.close();
   });
   return app;
 }

@@ -17,6 +17,11 @@ export interface Settings {
   loginRateLimit: number;
   /** The built app to serve; the repository's own build when not set. */
   appDir: string | undefined;
+  /** New forecast positions one token, and one client address, may ask for in an hour. */
+  newPlacesPerToken: number;
+  newPlacesPerAddress: number;
+  /** Memory the forecast cache may hold. */
+  forecastCacheMegabytes: number;
 }
 
 /** The application name the app's login sends; it must match `APP_NAME` here. */
@@ -86,5 +91,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     ),
     loginRateLimit: integerSetting('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, 30, 1, 100_000),
     appDir: appDir ? path.resolve(cwd, appDir) : undefined,
+    newPlacesPerToken: integerSetting(
+      'FORECAST_NEW_PLACES_PER_TOKEN',
+      env.FORECAST_NEW_PLACES_PER_TOKEN,
+      60,
+      1,
+      1e9,
+    ),
+    newPlacesPerAddress: integerSetting(
+      'FORECAST_NEW_PLACES_PER_ADDRESS',
+      env.FORECAST_NEW_PLACES_PER_ADDRESS,
+      600,
+      1,
+      1e9,
+    ),
+    forecastCacheMegabytes: integerSetting('FORECAST_CACHE_MB', env.FORECAST_CACHE_MB, 96, 1, 1e6),
   };
 }

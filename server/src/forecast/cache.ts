@@ -1,10 +1,14 @@
-import type { ForecastProvider, ForecastSeries, Logger, Position } from '../providers/provider.js';
+import zlib from 'node:zlib';
+import type { ForecastProvider, Logger, Position } from '../providers/provider.js';
 import { HOUR, UpstreamError } from '../providers/provider.js';
 import { positionKey } from '../providers/position.js';
 import { startOfLocalHour } from '../timezone/local-time.js';
 import { zoneAt } from '../timezone/zone.js';
 import { buildDocument } from './document.js';
-import { HttpError } from '../http/errors.js';
+import { FairQueue } from './fair-queue.js';
+import type { LastGoodStore } from './last-good.js';
+import { type PackedSeries, pack, unpack } from './packed.js';
+import { HourlyQuota } from './quota.js';
 
 /** A failed source is served from its last good series while that is younger than this. */
 export const STALE_LIMIT = 6 * HOUR;
@@ -12,16 +16,73 @@ export const STALE_LIMIT = 6 * HOUR;
 export const FAILURE_PAUSE = 30_000;
 /** Bounds on what the cache keeps; the least recently asked positions go first. */
 export const MAX_POSITIONS = 10_000;
-// Sized so the whole service stays well inside 300 MB resident with every place imported.
-export const MAX_BYTES = 32 * 1024 * 1024;
-/** About what one step of a series costs in memory (measured on the synthetic series). */
-const STEP_BYTES = 300;
+/**
+ * Measured with MET Norway's replies: a position holds about 6 kB (its packed series, 79 steps,
+ * and its gzipped reply), so ten thousand fit with room for longer series.
+ */
+export const MAX_BYTES = 96 * 1024 * 1024;
+/** What an entry costs besides its series and bodies: the map, the key, the objects. */
+const ENTRY_BYTES = 700;
+/** Asks of the source under way at once, and the most waiting for their turn. */
+const SOURCE_CONCURRENCY = 4;
+const LONGEST_SOURCE_QUEUE = 2000;
+
+/** The source failed and nothing good is known for the position. */
+export class ForecastUnavailable extends Error {
+  constructor() {
+    super('the weather source is not answering; try again later');
+  }
+}
+
+/** A client asked for too many new positions; `retryAfter` in milliseconds. */
+export class TooManyPositions extends Error {
+  constructor(readonly retryAfter: number) {
+    super(`too many new places asked for; try again in ${Math.ceil(retryAfter / 1000)} s`);
+  }
+}
+
+/** The reply body of one present hour, `{"data":"<document text>"}`, gzipped and plain. */
+export interface BuiltReply {
+  gzip: Buffer;
+  /** The plain bytes, made from `gzip` the first time a client that takes no gzip asks. */
+  plain(): Buffer;
+}
 
 export interface CachedReply {
-  /** The whole reply body, `{"data":"<document text>"}`, as the UTF-8 bytes sent. */
-  body: Buffer;
+  body: BuiltReply;
   /** True when the source failed and an older series stood in. */
   stale: boolean;
+}
+
+/** Who asks: new positions are counted per token and per address, and queued per token. */
+export interface Asker {
+  token: string;
+  address: string;
+}
+
+class Built implements BuiltReply {
+  private made: Buffer | undefined;
+
+  constructor(
+    readonly series: PackedSeries,
+    readonly from: number,
+    readonly until: number,
+    readonly gzip: Buffer,
+    /** Told when the plain bytes are made, so that they are counted. */
+    private readonly grown: () => void,
+  ) {}
+
+  plain(): Buffer {
+    if (!this.made) {
+      this.made = zlib.gunzipSync(this.gzip);
+      this.grown();
+    }
+    return this.made;
+  }
+
+  get bytes(): number {
+    return this.gzip.length + (this.made?.length ?? 0);
+  }
 }
 
 interface Entry {
@@ -29,30 +90,37 @@ interface Entry {
   position: Position;
   zone: string;
   /** The last good series and when it arrived. */
-  series?: ForecastSeries;
+  series?: PackedSeries;
   receivedAt: number;
   /** No new ask of the source before this (after a failure). */
   retryAt: number;
   /** The ask of the source under way; true when it brought a series. */
   refreshing?: Promise<boolean>;
-  /**
-   * The reply body built for one present hour from one series, kept encoded: a cached answer is
-   * written out as it is, with no text to encode per request.
-   */
-  built?: { series: ForecastSeries; from: number; until: number; body: Buffer };
-  /** Estimated bytes held: the body and the series. */
+  /** The reply built for one present hour from one series. */
+  built?: Built;
+  /** Estimated bytes held. */
   size: number;
 }
 
 export interface CacheLimits {
   maxPositions?: number;
   maxBytes?: number;
+  /** New positions one token, and one address, may ask for in an hour. */
+  newPositionsPerToken?: number;
+  newPositionsPerAddress?: number;
+}
+
+/** What the cache tells whoever counts. */
+export interface CacheEvents {
+  answered?(kind: 'built' | 'stale' | 'refused'): void;
+  queueWait?(ms: number): void;
 }
 
 /**
- * Forecasts per truncated position: the source is asked once per expiry
- * however many ask at the same time, and the finished reply body is kept per
- * present hour so that a cached answer costs no building and no serialising.
+ * Forecasts per truncated position: the source is asked once per expiry however many ask at the
+ * same time, and the finished reply body is kept gzipped per present hour so that a cached answer
+ * costs no building, no serialising and no compressing. A position the memory lets go is read
+ * back from the last-good store, so that letting go never costs an answer.
  */
 export class ForecastCache {
   private readonly entries = new Map<string, Entry>();
@@ -61,15 +129,27 @@ export class ForecastCache {
   private latest: Entry | undefined;
   private readonly maxPositions: number;
   private readonly maxBytes: number;
+  private readonly perToken: HourlyQuota;
+  private readonly perAddress: HourlyQuota;
+  private readonly queue: FairQueue;
 
   constructor(
     private readonly provider: ForecastProvider,
     private readonly now: () => number,
     private readonly log: Logger,
     limits: CacheLimits = {},
+    private readonly store?: LastGoodStore,
+    private readonly events: CacheEvents = {},
   ) {
     this.maxPositions = limits.maxPositions ?? MAX_POSITIONS;
     this.maxBytes = limits.maxBytes ?? MAX_BYTES;
+    this.perToken = new HourlyQuota(limits.newPositionsPerToken ?? 60);
+    this.perAddress = new HourlyQuota(limits.newPositionsPerAddress ?? 600);
+    this.queue = new FairQueue(SOURCE_CONCURRENCY, LONGEST_SOURCE_QUEUE, events.queueWait);
+  }
+
+  get size(): { positions: number; bytes: number } {
+    return { positions: this.entries.size, bytes: this.bytes };
   }
 
   /**
@@ -77,24 +157,26 @@ export class ForecastCache {
    * most asks are answered so. Undefined when `reply` has work to do.
    */
   ready(position: Position): CachedReply | undefined {
-    const entry = this.entry(position);
+    const entry = this.entries.get(positionKey(position));
+    if (!entry) return undefined;
+    this.touch(entry);
     const now = this.now();
     const built = entry.built;
     if (built && built.series === entry.series && now >= built.from && now < built.until) {
-      if (now < built.series.expiresAt) return { body: built.body, stale: false };
+      if (now < built.series.expiresAt) return { body: built, stale: false };
     }
     return undefined;
   }
 
-  async reply(position: Position): Promise<CachedReply> {
+  async reply(position: Position, asker: Asker): Promise<CachedReply> {
     const done = this.ready(position);
     if (done) return done;
-    const entry = this.entry(position);
+    const entry = this.entry(position, asker);
     const now = this.now();
     if (entry.series && now < entry.series.expiresAt) return this.answer(entry, now, false);
 
     if (!entry.refreshing && now >= entry.retryAt) {
-      entry.refreshing = this.refresh(entry, now).finally(() => {
+      entry.refreshing = this.refresh(entry, now, asker).finally(() => {
         entry.refreshing = undefined;
       });
     }
@@ -102,17 +184,26 @@ export class ForecastCache {
     const fresh = entry.refreshing ? await entry.refreshing : false;
     const after = this.now();
     if (fresh) return this.answer(entry, after, false);
-    if (entry.series && after - entry.receivedAt < STALE_LIMIT)
+    if (entry.series && after - entry.receivedAt < STALE_LIMIT) {
+      this.events.answered?.('stale');
       return this.answer(entry, after, true);
-    throw new HttpError(502, 'the weather source is not answering; try again later');
+    }
+    throw new ForecastUnavailable();
   }
 
-  private async refresh(entry: Entry, now: number): Promise<boolean> {
+  private async refresh(entry: Entry, now: number, asker: Asker): Promise<boolean> {
     try {
-      const series = await this.provider.fetch(entry.position, { now, previous: entry.series });
+      const previous = entry.series && unpack(entry.series);
+      const asking = this.queue.run(asker.token, () =>
+        this.provider.fetch(entry.position, { now, previous }),
+      );
+      if (!asking) throw new UpstreamError('too many positions are waiting for the weather source');
+      const series = pack(await asking);
       entry.series = series;
       entry.receivedAt = now;
       entry.retryAt = 0;
+      this.store?.put(entry.key, { series, receivedAt: now });
+      this.resize(entry);
       return true;
     } catch (error) {
       entry.retryAt =
@@ -120,7 +211,7 @@ export class ForecastCache {
           ? error.retryAt
           : now + FAILURE_PAUSE;
       this.log.warn(
-        `forecast for ${positionKey(entry.position)} from ${this.provider.name} failed: ${(error as Error).message}`,
+        `forecast for ${entry.key} from ${this.provider.name} failed: ${(error as Error).message}`,
       );
       return false;
     }
@@ -130,46 +221,70 @@ export class ForecastCache {
     const series = entry.series!;
     const built = entry.built;
     if (built && built.series === series && now >= built.from && now < built.until) {
-      return { body: built.body, stale };
+      return { body: built, stale };
     }
     const from = startOfLocalHour(entry.zone, now);
-    const text = JSON.stringify(buildDocument(series, entry.zone, now));
-    const body = Buffer.from(JSON.stringify({ data: text }), 'utf8');
-    entry.built = { series, from, until: from + HOUR, body };
-    this.resize(entry, body.length + series.steps.length * STEP_BYTES);
-    return { body, stale };
+    const text = JSON.stringify(buildDocument(unpack(series), entry.zone, now));
+    const gzip = zlib.gzipSync(JSON.stringify({ data: text }));
+    const next = new Built(series, from, from + HOUR, gzip, () => this.resize(entry));
+    entry.built = next;
+    this.events.answered?.('built');
+    this.resize(entry);
+    return { body: next, stale };
   }
 
-  private entry(position: Position): Entry {
+  /** The entry of a position, from memory, else from the store, else new (a new position). */
+  private entry(position: Position, asker: Asker): Entry {
     const key = positionKey(position);
-    let entry = this.entries.get(key);
-    if (entry) {
-      // Most recently used last, so the oldest are let go first (a run of asks for one place
-      // leaves it where it is).
-      if (entry !== this.latest) {
-        this.entries.delete(key);
-        this.entries.set(key, entry);
-        this.latest = entry;
-      }
-      return entry;
+    const known = this.entries.get(key);
+    if (known) {
+      this.touch(known);
+      return known;
     }
-    entry = {
+    const now = this.now();
+    const stored = this.store?.get(key, now);
+    if (!stored) this.admit(asker, now);
+    const entry: Entry = {
       key,
       position,
       zone: zoneAt(position.lat, position.lon),
-      receivedAt: 0,
+      receivedAt: stored?.receivedAt ?? 0,
       retryAt: 0,
       size: 0,
     };
+    if (stored) entry.series = stored.series;
     this.entries.set(key, entry);
     this.latest = entry;
-    this.evict(entry);
+    this.resize(entry);
     return entry;
   }
 
-  private resize(entry: Entry, size: number): void {
+  /** Counts a new position against the asker's quotas, or refuses it. */
+  private admit(asker: Asker, now: number): void {
+    const wait = Math.max(
+      this.perToken.waitFor(asker.token, now),
+      this.perAddress.waitFor(asker.address, now),
+    );
+    if (wait > 0) {
+      this.events.answered?.('refused');
+      throw new TooManyPositions(wait);
+    }
+    this.perToken.spend(asker.token, now);
+    this.perAddress.spend(asker.address, now);
+  }
+
+  /** Most recently used last, so the oldest are let go first. */
+  private touch(entry: Entry): void {
+    if (entry === this.latest) return;
+    this.entries.delete(entry.key);
+    this.entries.set(entry.key, entry);
+    this.latest = entry;
+  }
+
+  private resize(entry: Entry): void {
     // An entry let go while its answer was on the way no longer counts.
     if (this.entries.get(entry.key) !== entry) return;
+    const size = ENTRY_BYTES + (entry.series?.bytes ?? 0) + (entry.built?.bytes ?? 0);
     this.bytes += size - entry.size;
     entry.size = size;
     this.evict(entry);
@@ -183,6 +298,7 @@ export class ForecastCache {
       if (entry === answering || entry.refreshing) continue;
       this.entries.delete(key);
       this.bytes -= entry.size;
+      if (entry === this.latest) this.latest = undefined;
     }
   }
 

@@ -1,7 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HttpError } from '../http/errors.js';
 import { openDatabase } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
 import { recordedReply } from '../providers/metno/recorded-reply.js';
@@ -9,9 +8,13 @@ import type { ForecastProvider, ForecastSeries, Position } from '../providers/pr
 import { UpstreamError } from '../providers/provider.js';
 import { SyntheticProvider } from '../providers/synthetic/provider.js';
 import { readSettings } from '../settings.js';
-import { FAILURE_PAUSE } from './cache.js';
+import { FAILURE_PAUSE, ForecastUnavailable } from './cache.js';
 import type { ForecastDocument } from './document.js';
-import { createForecastService, type ForecastServiceOptions } from './service.js';
+import {
+  createForecastService,
+  type ForecastService,
+  type ForecastServiceOptions,
+} from './service.js';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -37,7 +40,11 @@ class ScriptedProvider implements ForecastProvider {
 const settings = readSettings({ WEATHER_PROVIDER: 'synthetic', DATA_DIR: '/tmp/brisvale-unused' });
 const db = openDatabase(':memory:', migrations);
 
-function service(options: ForecastServiceOptions = {}) {
+const ASKER = { token: 'a token', address: '127.0.0.1' };
+
+type Options = Omit<ForecastServiceOptions, 'log'>;
+
+function service(options: Options = {}) {
   const clock = { now: T0 };
   const provider = new ScriptedProvider();
   const forecasts = createForecastService(settings, db, {
@@ -47,15 +54,21 @@ function service(options: ForecastServiceOptions = {}) {
     ...options,
   });
   const document = async (lat = 42.6975, lon = 23.3242) =>
-    JSON.parse(await forecasts.document(lat, lon)) as ForecastDocument;
+    JSON.parse(await documentText(forecasts, lat, lon)) as ForecastDocument;
   return { clock, provider, forecasts, document };
+}
+
+/** The document text of a reply, as the app reads it from `data`. */
+async function documentText(forecasts: ForecastService, lat: number, lon: number) {
+  const reply = await forecasts.reply(lat, lon, ASKER);
+  return (JSON.parse(reply.body.plain().toString('utf8')) as { data: string }).data;
 }
 
 describe('forecast service', () => {
   it('asks the source once for 1000 concurrent asks of one position', async () => {
     const { provider, forecasts } = service();
     const replies = await Promise.all(
-      Array.from({ length: 1000 }, () => forecasts.reply!(42.6975, 23.3242)),
+      Array.from({ length: 1000 }, () => forecasts.reply(42.6975, 23.3242, ASKER)),
     );
     expect(provider.asked).toHaveLength(1);
     expect(new Set(replies.map((reply) => reply.body)).size).toBe(1);
@@ -63,18 +76,18 @@ describe('forecast service', () => {
 
   it('shares one cache entry per position cut to 4 decimals', async () => {
     const { provider, forecasts } = service();
-    await forecasts.document(42.69751, 23.32429);
-    await forecasts.document(42.69759, 23.32421);
+    await documentText(forecasts, 42.69751, 23.32429);
+    await documentText(forecasts, 42.69759, 23.32421);
     expect(provider.asked).toEqual([{ lat: 42.6975, lon: 23.3242 }]);
   });
 
   it('answers from the cache until the source’s expiry, rebuilding the hours as time goes on', async () => {
     const { clock, provider, forecasts, document } = service();
     provider.expiresAfter = 3 * HOUR;
-    const first = await forecasts.reply!(42.6975, 23.3242);
+    const first = await forecasts.reply(42.6975, 23.3242, ASKER);
     clock.now = T0 + 20 * MINUTE;
     // The same text, not merely equal: nothing was built or serialised again.
-    expect((await forecasts.reply!(42.6975, 23.3242)).body).toBe(first.body);
+    expect((await forecasts.reply(42.6975, 23.3242, ASKER)).body).toBe(first.body);
     clock.now = T0 + HOUR;
     const later = await document();
     expect(later.detailed[0]!.time).toBe(Date.parse('2025-01-15T11:00:00Z'));
@@ -89,22 +102,23 @@ describe('forecast service', () => {
     await document();
     provider.failing = new UpstreamError('MET Norway answered 500');
     clock.now = T0 + 5 * HOUR + 50 * MINUTE;
-    const stale = await forecasts.reply!(42.6975, 23.3242);
+    const stale = await forecasts.reply(42.6975, 23.3242, ASKER);
     expect(stale.stale).toBe(true);
-    const served = JSON.parse(JSON.parse(String(stale.body)).data) as ForecastDocument;
+    const served = JSON.parse(
+      JSON.parse(stale.body.plain().toString('utf8')).data,
+    ) as ForecastDocument;
     expect(served.detailed[0]!.time).toBe(Date.parse('2025-01-15T15:00:00Z'));
     expect(served.refreshRate).toBe(30);
 
     clock.now = T0 + 6 * HOUR + MINUTE;
-    const error = await forecasts.reply!(42.6975, 23.3242).catch((caught) => caught);
-    expect(error).toBeInstanceOf(HttpError);
-    expect((error as HttpError).statusCode).toBe(502);
+    const error = await forecasts.reply(42.6975, 23.3242, ASKER).catch((caught) => caught);
+    expect(error).toBeInstanceOf(ForecastUnavailable);
   });
 
   it('answers 502 when the source fails and nothing good is known', async () => {
     const { provider, forecasts } = service();
     provider.failing = new Error('connection refused');
-    await expect(forecasts.document(1, 2)).rejects.toMatchObject({ statusCode: 502 });
+    await expect(documentText(forecasts, 1, 2)).rejects.toBeInstanceOf(ForecastUnavailable);
   });
 
   it.each([
@@ -117,36 +131,36 @@ describe('forecast service', () => {
   ])('leaves a failed source alone after %s', async (_case, failure, pause) => {
     const { clock, provider, forecasts } = service();
     provider.failing = failure;
-    await expect(forecasts.document(1, 2)).rejects.toMatchObject({ statusCode: 502 });
+    await expect(documentText(forecasts, 1, 2)).rejects.toBeInstanceOf(ForecastUnavailable);
     clock.now = T0 + pause - 1000;
-    await expect(forecasts.document(1, 2)).rejects.toMatchObject({ statusCode: 502 });
+    await expect(documentText(forecasts, 1, 2)).rejects.toBeInstanceOf(ForecastUnavailable);
     expect(provider.asked).toHaveLength(1);
     provider.failing = undefined;
     clock.now = T0 + pause;
-    await forecasts.document(1, 2);
+    await documentText(forecasts, 1, 2);
     expect(provider.asked).toHaveLength(2);
   });
 
   it('keeps a bounded number of positions, letting the least recently asked go', async () => {
     const { provider, forecasts } = service({ maxPositions: 3 });
-    for (const lat of [1, 2, 3]) await forecasts.document(lat, 0);
-    await forecasts.document(1, 0); // 1 is now the most recent
-    await forecasts.document(4, 0); // 2 goes
-    await forecasts.document(1, 0);
-    await forecasts.document(3, 0);
+    for (const lat of [1, 2, 3]) await documentText(forecasts, lat, 0);
+    await documentText(forecasts, 1, 0); // 1 is now the most recent
+    await documentText(forecasts, 4, 0); // 2 goes
+    await documentText(forecasts, 1, 0);
+    await documentText(forecasts, 3, 0);
     expect(provider.asked.map((position) => position.lat)).toEqual([1, 2, 3, 4]);
-    await forecasts.document(2, 0);
+    await documentText(forecasts, 2, 0);
     expect(provider.asked).toHaveLength(5);
   });
 
   it('keeps within its memory budget, letting the least recently asked go', async () => {
-    // One synthetic position holds about 100 kB (its series and its reply).
-    const { provider, forecasts } = service({ maxBytes: 150_000 });
-    await forecasts.document(1, 0);
-    await forecasts.document(1, 0);
-    await forecasts.document(2, 0);
-    await forecasts.document(2, 0);
-    await forecasts.document(1, 0);
+    // One synthetic position holds about 45 kB (its packed series and its reply, gzipped and plain).
+    const { provider, forecasts } = service({ maxBytes: 60_000 });
+    await documentText(forecasts, 1, 0);
+    await documentText(forecasts, 1, 0);
+    await documentText(forecasts, 2, 0);
+    await documentText(forecasts, 2, 0);
+    await documentText(forecasts, 1, 0);
     expect(provider.asked.map((position) => position.lat)).toEqual([1, 2, 1]);
   });
 });
@@ -184,7 +198,7 @@ describe('forecast service with MET Norway', () => {
     );
     expect(forecasts.provider).toBe('metno');
     const documents = await Promise.all(
-      Array.from({ length: 1000 }, () => forecasts.document(59.91, 10.75)),
+      Array.from({ length: 1000 }, () => documentText(forecasts, 59.91, 10.75)),
     );
     expect(requests).toBe(1);
     const document = JSON.parse(documents[0]!) as ForecastDocument;

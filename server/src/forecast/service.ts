@@ -3,11 +3,19 @@ import type { ProviderName, Settings } from '../settings.js';
 import type { ForecastProvider, Logger } from '../providers/provider.js';
 import { createProvider, type ProviderOptions } from '../providers/create.js';
 import { truncatePosition } from '../providers/position.js';
-import { type CacheLimits, ForecastCache } from './cache.js';
+import {
+  type Asker,
+  type BuiltReply,
+  type CacheEvents,
+  type CacheLimits,
+  ForecastCache,
+  STALE_LIMIT,
+} from './cache.js';
+import { LastGoodStore } from './last-good.js';
 
 export interface ForecastReply {
-  /** The whole reply body, the envelope with the document's JSON text in `data`, in UTF-8. */
-  body: Buffer;
+  /** The whole reply body, the envelope with the document's JSON text in `data`. */
+  body: BuiltReply;
   /** Which source made the forecast, for the reply header. */
   provider: ProviderName;
   /** True when the source failed and its last good forecast stood in. */
@@ -15,44 +23,65 @@ export interface ForecastReply {
 }
 
 export interface ForecastService {
-  /** The forecast document of a position as JSON text. */
-  document(lat: number, lon: number): Promise<string>;
-  /** The finished reply for a position (services made for tests may leave it out). */
-  reply?(lat: number, lon: number): Promise<ForecastReply>;
+  /** The source's name. */
+  readonly provider: ProviderName;
   /** The finished reply when it is at hand already, without waiting; else undefined. */
-  ready?(lat: number, lon: number): ForecastReply | undefined;
-  /** The source's name, for services that give no `reply`. */
-  readonly provider?: string;
-  close?(): void;
+  ready(lat: number, lon: number): ForecastReply | undefined;
+  /**
+   * The finished reply for a position. Fails with `ForecastUnavailable` when the source fails
+   * and nothing good is known, `TooManyPositions` when the asker asked for too many new ones.
+   */
+  reply(lat: number, lon: number, asker: Asker): Promise<ForecastReply>;
+  /** What the cache holds. */
+  readonly size: { positions: number; bytes: number };
+  close(): void;
 }
 
 export interface ForecastServiceOptions extends ProviderOptions, CacheLimits {
+  log: Logger;
   /** Replaces the source the settings name. */
   provider?: ForecastProvider;
   now?: () => number;
+  events?: CacheEvents;
 }
 
+/**
+ * The forecast of a position through the cache. The last good forecasts of a source on the
+ * network are kept in the database too, so that a restart with the source down still answers.
+ */
 export function createForecastService(
   settings: Settings,
-  _db: Db,
-  options: ForecastServiceOptions = {},
+  db: Db,
+  options: ForecastServiceOptions,
 ): ForecastService {
-  const log: Logger = options.log ?? console;
-  const provider = options.provider ?? createProvider(settings, { ...options, log });
-  const cache = new ForecastCache(provider, options.now ?? Date.now, log, options);
-  const reply = async (lat: number, lon: number): Promise<ForecastReply> => {
-    const answer = await cache.reply(truncatePosition(lat, lon));
-    return { body: answer.body, provider: provider.name, stale: answer.stale };
-  };
+  const { log } = options;
+  const provider = options.provider ?? createProvider(settings, options);
+  const store = provider.name === 'metno' ? new LastGoodStore(db, STALE_LIMIT, log) : undefined;
+  const cache = new ForecastCache(
+    provider,
+    options.now ?? Date.now,
+    log,
+    {
+      newPositionsPerToken: settings.newPlacesPerToken,
+      newPositionsPerAddress: settings.newPlacesPerAddress,
+      maxBytes: settings.forecastCacheMegabytes * 1024 * 1024,
+      ...options,
+    },
+    store,
+    options.events,
+  );
   return {
     provider: provider.name,
-    reply,
+    async reply(lat, lon, asker) {
+      const answer = await cache.reply(truncatePosition(lat, lon), asker);
+      return { body: answer.body, provider: provider.name, stale: answer.stale };
+    },
     ready(lat, lon) {
       const answer = cache.ready(truncatePosition(lat, lon));
       return answer && { body: answer.body, provider: provider.name, stale: false };
     },
-    async document(lat, lon) {
-      return (JSON.parse((await reply(lat, lon)).body.toString('utf8')) as { data: string }).data;
+    get size() {
+      return cache.size;
     },
     close() {
       cache.close();

@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -13,7 +15,7 @@ import {
   type FaultyUpstream,
 } from '../test-support/faulty-upstream.js';
 import { createTestService, type TestService } from '../test-support/service.js';
-import { FAILURE_PAUSE, STALE_LIMIT } from './cache.js';
+import { type CacheLimits, FAILURE_PAUSE, STALE_LIMIT } from './cache.js';
 import type { ForecastDocument } from './document.js';
 import { createForecastService } from './service.js';
 
@@ -25,41 +27,59 @@ const EXPIRES_IN = 30 * MINUTE;
 // Short, so that a hang costs little real time; long enough for a loaded machine's replies.
 const TIMEOUT = 400;
 const USER_AGENT = 'Brisvale/3.4 ops@brisvale.example';
-const quiet = { warn() {} };
 
 interface Rig {
   clock: { now: number };
+  /** What the service logged as warnings. */
+  warnings: string[];
   upstream: FaultyUpstream;
   service: TestService;
   ask(lat: number, lon: number): Promise<LightMyRequestResponse>;
+  /** The same with the token of another installation. */
+  askAs(token: { token: string }, lat: number, lon: number): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
+interface RigOptions {
+  /** The database file (a fresh one in memory when not given). */
+  dbFile?: string;
+  limits?: CacheLimits;
+  env?: NodeJS.ProcessEnv;
+  start?: number;
+}
+
 /** The service on the MET Norway adapter, pointed at a faulty upstream, on a clock of its own. */
-async function rig(): Promise<Rig> {
-  const clock = { now: NOW };
+async function rig({ dbFile, limits, env, start = NOW }: RigOptions = {}): Promise<Rig> {
+  const clock = { now: start };
+  const warnings: string[] = [];
+  const log = { warn: (message: string) => void warnings.push(message) };
   const upstream = await startFaultyUpstream(() => clock.now, EXPIRES_IN);
   const provider = new MetnoProvider({
     userAgent: USER_AGENT,
     baseUrl: upstream.baseUrl,
     timeoutMs: TIMEOUT,
     minIntervalMs: 0,
-    log: quiet,
+    log,
   });
-  const db = openDatabase(':memory:', migrations);
-  const settings = readSettings({ METNO_USER_AGENT: USER_AGENT, DATA_DIR: os.tmpdir() });
+  const db = openDatabase(dbFile ?? ':memory:', migrations);
+  const settings = readSettings({ METNO_USER_AGENT: USER_AGENT, DATA_DIR: os.tmpdir(), ...env });
   const forecasts = createForecastService(settings, db, {
     provider,
     now: () => clock.now,
-    log: quiet,
+    log,
+    ...limits,
   });
   const service = await createTestService({ withPlaces: false, forecasts });
   const token = await service.login();
+  const askAs = (as: { token: string }, lat: number, lon: number) =>
+    service.post(`/api/get/currentForecast?lat=${lat}&lon=${lon}`, as);
   return {
     clock,
+    warnings,
     upstream,
     service,
-    ask: (lat, lon) => service.post(`/api/get/currentForecast?lat=${lat}&lon=${lon}`, token),
+    ask: (lat, lon) => askAs(token, lat, lon),
+    askAs,
     async close() {
       await service.close();
       db.close();
@@ -172,6 +192,188 @@ describe('the forecast endpoints over a faulty MET Norway', () => {
   });
 });
 
+describe('upstream replies that ask too much', () => {
+  let r: Rig;
+  beforeEach(async () => {
+    r = await rig();
+  });
+  afterEach(() => r.close());
+
+  it('believes an Expires at most 6 hours ahead, and says so', async () => {
+    r.upstream.script({ kind: 'expires', inMs: 365 * 24 * HOUR });
+    const first = await r.ask(59.9, 10.75);
+    expectForecast(first, NOW);
+    // The app's own freshness follows the capped expiry too.
+    expect(documentOf(first).refreshRate).toBeLessThanOrEqual(6 * 60 + 30);
+    expect(r.warnings.join('\n')).toMatch(/Expires .* ahead/);
+    r.clock.now = NOW + 6 * HOUR - SECOND;
+    await r.ask(59.9, 10.75);
+    expect(r.upstream.requests).toHaveLength(1);
+    r.clock.now = NOW + 6 * HOUR;
+    expectForecast(await r.ask(59.9, 10.75), r.clock.now);
+    expect(r.upstream.requests.map((request) => request.answer)).toEqual([
+      'expires',
+      'not-modified',
+    ]);
+  });
+
+  it('pauses at most 15 minutes for a 429 that asks for a year, and says so', async () => {
+    r.upstream.script({ kind: 'throttle', retryAfter: '31536000' });
+    expectBadGateway(await r.ask(59.9, 10.75));
+    expect(r.warnings.join('\n')).toMatch(/pause of 31536000 s/);
+    r.clock.now = NOW + 15 * MINUTE - SECOND;
+    expectBadGateway(await r.ask(59.9, 10.75));
+    expect(r.upstream.requests).toHaveLength(1);
+    r.clock.now = NOW + 15 * MINUTE;
+    expectForecast(await r.ask(59.9, 10.75), r.clock.now);
+  });
+
+  it.each<[string, Fault]>([
+    ['a 300 MB reply', { kind: 'oversized', bytes: 300 * 1024 * 1024, gzip: false }],
+    ['a gzip bomb', { kind: 'oversized', bytes: 64 * 1024 * 1024, gzip: true }],
+  ])(
+    'refuses %s as a failure of the source, reading no more than a few MB',
+    async (_case, fault) => {
+      expectForecast(await r.ask(59.9, 10.75), NOW);
+      r.clock.now = NOW + EXPIRES_IN + MINUTE;
+      r.upstream.script(fault);
+      const heap = process.memoryUsage().heapUsed;
+      // The last good forecast stands in; the refused reply is a failure like any other.
+      expectForecast(await r.ask(59.9, 10.75), r.clock.now);
+      expect(process.memoryUsage().heapUsed - heap).toBeLessThan(64 * 1024 * 1024);
+      expect(r.warnings.join('\n')).toMatch(/larger than \d+ bytes/);
+      await expectHealthy(r.service);
+    },
+    60_000,
+  );
+
+  it('follows no redirect, so no other host sees the request', async () => {
+    const elsewhere = await startFaultyUpstream(() => r.clock.now, EXPIRES_IN);
+    try {
+      r.upstream.script({
+        kind: 'redirect',
+        location: `${elsewhere.baseUrl}/complete?lat=1&lon=2`,
+      });
+      expectBadGateway(await r.ask(59.9, 10.75));
+      expect(elsewhere.requests).toEqual([]);
+      expect(r.warnings.join('\n')).toMatch(/redirect/);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});
+
+/** Positions a few kilometres apart around Oslo, each its own entry. */
+const around = (count: number) =>
+  Array.from({ length: count }, (_, i) => [59.9 + i * 0.01, 10.75] as const);
+
+describe('more positions than the memory holds', () => {
+  let r: Rig;
+  afterEach(() => r.close());
+
+  it('answers every recent position again without asking the source, after the memory let it go', async () => {
+    r = await rig({ limits: { maxPositions: 5 } });
+    const positions = around(12);
+    for (const round of [1, 2]) {
+      for (const [lat, lon] of positions) {
+        const reply = await r.ask(lat, lon);
+        expect(reply.statusCode, `round ${round}: ${reply.body}`).toBe(200);
+      }
+    }
+    // Each asked once: the second round came from the kept copies, within their Expires.
+    expect(r.upstream.requests).toHaveLength(12);
+  });
+
+  it('keeps the last good forecasts across a restart, for a source that is down by then', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-last-good-'));
+    const dbFile = path.join(dir, 'brisvale.sqlite');
+    try {
+      r = await rig({ dbFile });
+      const served = await r.ask(59.9, 10.75);
+      expectForecast(served, NOW);
+      await r.close();
+
+      // A minute later, the service starts again and the source answers nothing but 503.
+      r = await rig({ dbFile, start: NOW + MINUTE });
+      r.upstream.script(
+        ...Array.from({ length: 5 }, (): Fault => ({ kind: 'status', status: 503 })),
+      );
+      const again = await r.ask(59.9, 10.75);
+      expectForecast(again, NOW + MINUTE);
+      expect(documentOf(again).lastUpdated).toBe(documentOf(served).lastUpdated);
+      // Within its Expires: not even asked.
+      expect(r.upstream.requests).toEqual([]);
+      // After it, asked once (revalidating), and the kept forecast stands in for the failure.
+      r.clock.now = NOW + EXPIRES_IN + MINUTE;
+      expectForecast(await r.ask(59.9, 10.75), r.clock.now);
+      expect(r.upstream.requests).toEqual([
+        expect.objectContaining({ ifModifiedSince: LAST_MODIFIED, answer: 'status' }),
+      ]);
+      // A forecast 6 hours old is not kept for a later start.
+      await r.close();
+      r = await rig({ dbFile, start: NOW + STALE_LIMIT });
+      r.upstream.script({ kind: 'status', status: 503 });
+      expectBadGateway(await r.ask(59.9, 10.75));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a flood of new positions from one client', () => {
+  let r: Rig;
+  afterEach(() => r.close());
+
+  it('refuses a token its new positions past its hourly share, with 429 and a time, and no one else', async () => {
+    r = await rig({ env: { FORECAST_NEW_PLACES_PER_TOKEN: '10' } });
+    const positions = around(6);
+    for (const [lat, lon] of positions.slice(0, 5))
+      expect((await r.ask(lat, lon)).statusCode).toBe(200);
+    const refused = await r.ask(...positions[5]!);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json<{ error: string }>().error).toMatch(/too many new places/);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // Known positions still answer; another installation still gets new ones.
+    expect((await r.ask(...positions[0]!)).statusCode).toBe(200);
+    expect((await r.askAs(await r.service.login(), ...positions[5]!)).statusCode).toBe(200);
+    // A new position comes free again after its share of the hour (6 minutes for 10 an hour).
+    r.clock.now += 6 * MINUTE;
+    expect((await r.ask(59.5, 10.75)).statusCode).toBe(200);
+    expect(r.upstream.requests).toHaveLength(7);
+  });
+
+  it('counts the new positions of every token behind one address together', async () => {
+    r = await rig({ env: { FORECAST_NEW_PLACES_PER_ADDRESS: '6' } });
+    const positions = around(4);
+    for (const [lat, lon] of positions.slice(0, 3)) {
+      expect((await r.askAs(await r.service.login(), lat, lon)).statusCode).toBe(200);
+    }
+    expect((await r.askAs(await r.service.login(), ...positions[3]!)).statusCode).toBe(429);
+  });
+
+  it('lets another client’s new position go ahead of the flood waiting for the source', async () => {
+    r = await rig();
+    r.upstream.script(...Array.from({ length: 25 }, (): Fault => ({ kind: 'latency', ms: 40 })));
+    const finished: string[] = [];
+    const flood = around(24).map(([lat, lon]) =>
+      r.ask(lat, lon).then((reply) => {
+        expect(reply.statusCode).toBe(200);
+        finished.push('flood');
+      }),
+    );
+    // The other client asks once the flood is queued.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const other = r.askAs(await r.service.login(), -33.9, 151.2).then((reply) => {
+      expect(reply.statusCode).toBe(200);
+      finished.push('other');
+    });
+    await Promise.all([...flood, other]);
+    // Four asks run at once, in turns per client: the other one is in the second wave or so,
+    // not behind all 24 (which took six waves).
+    expect(finished.indexOf('other')).toBeLessThan(12);
+  });
+});
+
 async function expectHealthy(service: TestService): Promise<void> {
   const health = await service.app.inject({ method: 'GET', url: '/api/get/banner' });
   expect(health.statusCode).toBe(200);
@@ -281,6 +483,8 @@ class Model {
         // No status was read, so a run of 429s goes on counting.
         known.retryAt = now + FAILURE_PAUSE;
         return { asks: true, status: stale() };
+      default:
+        throw new Error(`the model knows no ${fault?.kind}`);
     }
   }
 }

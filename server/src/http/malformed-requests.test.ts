@@ -18,6 +18,11 @@ import {
 } from '../test-support/request-arbitraries.js';
 import { createTestService, type TestService } from '../test-support/service.js';
 
+const UNLIMITED_PLACES = {
+  FORECAST_NEW_PLACES_PER_TOKEN: '1000000',
+  FORECAST_NEW_PLACES_PER_ADDRESS: '1000000',
+};
+
 // fast-check prints the seed and path of a failing run; pass them back to replay it.
 const RUNS = { numRuns: 200 };
 const INDEX = '<!doctype html><title>Weather App</title>';
@@ -116,7 +121,11 @@ describe('every endpoint under random and malformed requests', () => {
     fs.writeFileSync(path.join(root, '.env'), 'SECRET=1');
     fs.writeFileSync(path.join(folder, 'secret.txt'), 'SECRET');
     // A login limit out of reach, so that random logins reach the handler itself.
-    service = await createTestService({ staticRoot: root, env: { LOGIN_RATE_LIMIT: '100000' } });
+    service = await createTestService({
+      staticRoot: root,
+      // Hundreds of random positions from one token and one address.
+      env: { LOGIN_RATE_LIMIT: '100000', ...UNLIMITED_PLACES },
+    });
     token = (await service.login()).token;
     const added = await service.post('/api/add/location', { ...SENTINEL, token });
     sentinelId = added.json<{ data: number }>().data;
@@ -200,7 +209,7 @@ describe('forecast endpoints while the weather source fails', () => {
       },
     };
     db = openDatabase(':memory:', migrations);
-    const settings = readSettings({ DATA_DIR: os.tmpdir() });
+    const settings = readSettings({ DATA_DIR: os.tmpdir(), ...UNLIMITED_PLACES });
     service = await createTestService({
       withPlaces: false,
       forecasts: createForecastService(settings, db, { provider: failing, log: { warn() {} } }),

@@ -9,14 +9,11 @@ export interface ProviderOptions {
   /** Where MET Norway's Locationforecast 2.0 lives (tests point it at a local stand-in). */
   metnoBaseUrl?: string;
   metnoTimeoutMs?: number;
-  log?: Logger;
+  log: Logger;
 }
 
 /** The forecast source the settings name. */
-export function createProvider(
-  settings: Settings,
-  options: ProviderOptions = {},
-): ForecastProvider {
+export function createProvider(settings: Settings, options: ProviderOptions): ForecastProvider {
   switch (settings.weatherProvider) {
     case 'synthetic':
       return new SyntheticProvider();

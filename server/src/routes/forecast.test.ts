@@ -1,8 +1,14 @@
+import os from 'node:os';
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONDITION_KEYS } from '../forecast/conditions.js';
 import type { ForecastDocument } from '../forecast/document.js';
-import type { ForecastService } from '../forecast/service.js';
-import { HttpError } from '../http/errors.js';
+import { createForecastService } from '../forecast/service.js';
+import { openDatabase } from '../db/database.js';
+import { migrations } from '../db/migrations.js';
+import type { ForecastProvider } from '../providers/provider.js';
+import { UpstreamError } from '../providers/provider.js';
+import { readSettings } from '../settings.js';
 import { createTestService, type TestService } from '../test-support/service.js';
 
 const FORECAST = '/api/get/forecast?lat=42.6975&lon=23.3242&city_id=727011';
@@ -76,6 +82,33 @@ describe('forecast routes', () => {
     expect(reply.json<{ error: string }>().error).toMatch(/lat|lon|city_id/);
   });
 
+  it.each([
+    ['gzip', true],
+    ['gzip, deflate, br', true],
+    ['br;q=1, gzip;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    ['', false],
+  ])(
+    'with Accept-Encoding "%s" answers gzipped: %s, the same document',
+    async (accept, gzipped) => {
+      const plain = await service.post(CURRENT, token);
+      const reply = await service.app.inject({
+        method: 'POST',
+        url: CURRENT,
+        headers: { 'content-type': 'text/plain;charset=UTF-8', 'accept-encoding': accept },
+        payload: JSON.stringify(token),
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(reply.headers['content-encoding']).toBe(gzipped ? 'gzip' : undefined);
+      const bytes = gzipped ? zlib.gunzipSync(reply.rawPayload) : reply.rawPayload;
+      expect(bytes.toString('utf8')).toBe(plain.body);
+      if (gzipped) expect(reply.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
+    },
+  );
+
   it('answers the ends of the world', async () => {
     for (const [lat, lon] of [
       [90, 180],
@@ -93,24 +126,20 @@ describe('forecast routes with a failing or injected source', () => {
   afterEach(() => service?.close());
 
   it('answers 502 with a message when the source fails and nothing good is known', async () => {
-    const failing: ForecastService = {
-      document: async () => {
-        throw new HttpError(502, 'the weather source is not answering; try again later');
-      },
-      provider: 'metno',
+    const db = openDatabase(':memory:', migrations);
+    const failing: ForecastProvider = {
+      name: 'metno',
+      fetch: () => Promise.reject(new UpstreamError('MET Norway answered 500')),
     };
-    service = await createTestService({ withPlaces: false, forecasts: failing });
+    const forecasts = createForecastService(readSettings({ DATA_DIR: os.tmpdir() }), db, {
+      provider: failing,
+      log: { warn() {} },
+    });
+    service = await createTestService({ withPlaces: false, forecasts });
     const reply = await service.post(CURRENT, await service.login());
     expect(reply.statusCode).toBe(502);
     expect(reply.json()).toEqual({ error: 'the weather source is not answering; try again later' });
-  });
-
-  it('wraps the document of a service that gives only documents', async () => {
-    const plain: ForecastService = { document: async () => '{"detailed":[]}' };
-    service = await createTestService({ withPlaces: false, forecasts: plain });
-    const reply = await service.post(CURRENT, await service.login());
-    expect(reply.json()).toEqual({ data: '{"detailed":[]}' });
-    expect(reply.headers['x-forecast-provider']).toBe('unknown');
+    db.close();
   });
 
   it('names the replay source in its header', async () => {

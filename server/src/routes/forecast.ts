@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import type { ForecastService } from '../forecast/service.js';
+import { ForecastUnavailable, TooManyPositions } from '../forecast/cache.js';
+import type { ForecastReply } from '../forecast/service.js';
 import { readPosition } from '../http/coordinates.js';
-import { badRequest } from '../http/errors.js';
-import { requireToken } from '../http/protocol.js';
+import { acceptsGzip } from '../http/encoding.js';
+import { badRequest, HttpError } from '../http/errors.js';
+import { bodyObject, requireToken } from '../http/protocol.js';
 
 type Query = Record<string, unknown>;
 
@@ -16,47 +18,62 @@ function readCityId(value: unknown): number {
   return id;
 }
 
-async function forecastReply(
-  forecasts: ForecastService,
-  lat: number,
-  lon: number,
-): Promise<{ body: Buffer | string; provider: string }> {
-  if (forecasts.reply) return forecasts.reply(lat, lon);
-  return {
-    body: JSON.stringify({ data: await forecasts.document(lat, lon) }),
-    provider: forecasts.provider ?? 'unknown',
-  };
+/** What the forecast service refuses, as the client is told it. */
+function asHttpError(error: unknown, reply: FastifyReply): unknown {
+  if (error instanceof ForecastUnavailable) return new HttpError(502, error.message);
+  if (error instanceof TooManyPositions) {
+    void reply.header('retry-after', String(Math.ceil(error.retryAfter / 1000)));
+    return new HttpError(429, error.message);
+  }
+  return error;
 }
 
 export async function forecastRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
   const preHandler = requireToken(context.tokens);
+  const forecasts = context.forecasts;
 
-  // The body is already the envelope's bytes: sent as they are, never serialised again.
-  const write = (reply: FastifyReply, answer: { body: Buffer | string; provider: string }) => {
+  // The body is already the envelope's bytes, gzipped: sent as they are, never serialised or
+  // compressed again; a client that takes no gzip gets the plain bytes.
+  const write = (request: FastifyRequest, reply: FastifyReply, answer: ForecastReply) => {
     void reply
       .header('content-type', 'application/json; charset=utf-8')
       .header('x-forecast-provider', answer.provider)
-      .send(answer.body);
+      .header('vary', 'accept-encoding');
+    if (acceptsGzip(request.headers['accept-encoding'])) {
+      void reply.header('content-encoding', 'gzip').send(answer.body.gzip);
+    } else {
+      void reply.send(answer.body.plain());
+    }
   };
 
   // A reply already built is written at once; only one still to be made is waited for.
-  const send = (reply: FastifyReply, query: Query): Promise<void> | undefined => {
+  const send = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    query: Query,
+  ): Promise<void> | undefined => {
     const { lat, lon } = readPosition(query.lat, query.lon);
-    const ready = context.forecasts.ready?.(lat, lon);
+    const ready = forecasts.ready(lat, lon);
     if (ready) {
-      write(reply, ready);
+      write(request, reply, ready);
       return undefined;
     }
-    return forecastReply(context.forecasts, lat, lon).then((answer) => write(reply, answer));
+    const asker = { token: String(bodyObject(request).token), address: request.ip };
+    return forecasts.reply(lat, lon, asker).then(
+      (answer) => write(request, reply, answer),
+      (error: unknown) => {
+        throw asHttpError(error, reply);
+      },
+    );
   };
 
   app.post('/api/get/forecast', { preHandler }, (request, reply) => {
     const query = request.query as Query;
     readCityId(query.city_id);
-    return send(reply, query);
+    return send(request, reply, query);
   });
 
   app.post('/api/get/currentForecast', { preHandler }, (request, reply) =>
-    send(reply, request.query as Query),
+    send(request, reply, request.query as Query),
   );
 }

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import { RECORDED_REPLY_FILE } from '../providers/metno/recorded-reply.js';
 
 export type Fault =
@@ -15,7 +16,13 @@ export type Fault =
   /** A 200 whose JSON text stops halfway. */
   | { kind: 'truncated' }
   /** Half the body, then the connection is dropped. */
-  | { kind: 'dropped' };
+  | { kind: 'dropped' }
+  /** The recording with an Expires this far ahead. */
+  | { kind: 'expires'; inMs: number }
+  /** A redirect to another address. */
+  | { kind: 'redirect'; location: string }
+  /** A 200 of this many bytes of JSON (whitespace inside an array), gzipped on the wire if asked. */
+  | { kind: 'oversized'; bytes: number; gzip: boolean };
 
 export interface UpstreamRequest {
   /** The query as sent: `lat=..&lon=..`. */
@@ -47,6 +54,8 @@ export async function startFaultyUpstream(
   expiresInMs = 30 * 60_000,
 ): Promise<FaultyUpstream> {
   let faults: Fault[] = [];
+  // Made when scripted, so that the reply goes out at once.
+  const oversized = new WeakMap<Fault, Buffer>();
   const requests: UpstreamRequest[] = [];
   const server = http.createServer((request, response) => {
     const fault = faults.shift();
@@ -81,6 +90,16 @@ export async function startFaultyUpstream(
         return void response.writeHead(200, headers).flushHeaders();
       case 'truncated':
         return void response.writeHead(200, headers).end(BODY.slice(0, BODY.length / 2));
+      case 'expires':
+        return void response
+          .writeHead(200, { ...headers, expires: new Date(now() + fault.inMs).toUTCString() })
+          .end(BODY);
+      case 'redirect':
+        return void response.writeHead(302, { location: fault.location }).end();
+      case 'oversized':
+        return void response
+          .writeHead(200, fault.gzip ? { ...headers, 'content-encoding': 'gzip' } : headers)
+          .end(oversized.get(fault));
       case 'dropped':
         response.writeHead(200, { ...headers, 'content-length': Buffer.byteLength(BODY) });
         response.write(BODY.slice(0, BODY.length / 2));
@@ -94,6 +113,13 @@ export async function startFaultyUpstream(
     requests,
     script(...next) {
       faults = next;
+      for (const fault of next) {
+        if (fault.kind !== 'oversized') continue;
+        const json = Buffer.alloc(fault.bytes, ' ');
+        json.write('[', 0);
+        json.write(']', fault.bytes - 1);
+        oversized.set(fault, fault.gzip ? zlib.gzipSync(json, { level: 1 }) : json);
+      }
     },
     async close() {
       server.closeAllConnections();

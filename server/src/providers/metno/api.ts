@@ -19,12 +19,18 @@ export interface MetnoOptions {
   timeoutMs?: number;
   /** The least time between two requests; the terms allow 20 per second in all. */
   minIntervalMs?: number;
-  log?: Logger;
+  log: Logger;
 }
 
 const MINUTE = 60_000;
 /** Waiting longer than this for a turn to ask means the service is overloaded. */
 const LONGEST_QUEUE = 10_000;
+/** The furthest ahead an Expires is believed; a later one would freeze a forecast. */
+export const LONGEST_EXPIRY = 6 * HOUR;
+/** The longest pause a 429 is granted; a longer Retry-After would stop the source for good. */
+export const LONGEST_PAUSE = 15 * MINUTE;
+/** The most bytes of a reply read, after decompression (a full reply is about 120 kB). */
+export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
 
 /** Seconds or an HTTP date, as Retry-After carries them; undefined when absent or unreadable. */
 export function retryAfterMs(header: string | null, now: number): number | undefined {
@@ -32,6 +38,34 @@ export function retryAfterMs(header: string | null, now: number): number | undef
   if (/^\s*\d+\s*$/.test(header)) return Number(header) * 1000;
   const date = Date.parse(header);
   return Number.isFinite(date) ? Math.max(0, date - now) : undefined;
+}
+
+/**
+ * The body as text, read no further than `limit` bytes (after decompression): a larger reply is
+ * refused as a failure of the source before it can fill the memory.
+ */
+async function readCapped(response: Response, limit: number): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit && !response.headers.get('content-encoding')) {
+    await response.body?.cancel();
+    throw new UpstreamError(`MET Norway sent a reply larger than ${limit} bytes`);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const decoder = new TextDecoder();
+  let text = '';
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    if (bytes > limit) {
+      await reader.cancel();
+      throw new UpstreamError(`MET Norway sent a reply larger than ${limit} bytes`);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 /**
@@ -58,7 +92,7 @@ export class MetnoProvider implements ForecastProvider {
     this.baseUrl = (options.baseUrl ?? METNO_BASE_URL).replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? 10_000;
     this.minIntervalMs = options.minIntervalMs ?? 50;
-    this.log = options.log ?? console;
+    this.log = options.log;
   }
 
   async fetch(position: Position, { now, previous }: FetchContext): Promise<ForecastSeries> {
@@ -87,12 +121,18 @@ export class MetnoProvider implements ForecastProvider {
     let response: Response;
     let body = '';
     try {
-      response = await fetch(url, { headers, signal: AbortSignal.timeout(this.timeoutMs) });
+      // A redirect is not followed: it would carry our User-Agent to whatever host it names.
+      response = await fetch(url, {
+        headers,
+        redirect: 'manual',
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
       status = response.status;
       // The time-out covers the body too: a reply that stalls halfway is no reply.
-      if (status === 200 || status === 203) body = await response.text();
+      if (status === 200 || status === 203) body = await readCapped(response, MAX_REPLY_BYTES);
       else await response.body?.cancel();
     } catch (error) {
+      if (error instanceof UpstreamError) throw error;
       const name = (error as Error).name;
       throw new UpstreamError(
         name === 'TimeoutError' || name === 'AbortError'
@@ -100,12 +140,19 @@ export class MetnoProvider implements ForecastProvider {
           : `cannot reach MET Norway: ${(error as Error).message}`,
       );
     }
+    if (status >= 300 && status < 400 && status !== 304) {
+      throw new UpstreamError(`MET Norway answered ${status} (a redirect, not followed)`);
+    }
 
     if (status === 429) {
       this.throttledInARow += 1;
-      const pause =
-        retryAfterMs(response.headers.get('retry-after'), now) ??
-        Math.min(15 * MINUTE, 30_000 * 2 ** (this.throttledInARow - 1));
+      const asked = retryAfterMs(response.headers.get('retry-after'), now);
+      if (asked !== undefined && asked > LONGEST_PAUSE) {
+        this.log.warn(
+          `MET Norway asked for a pause of ${Math.ceil(asked / 1000)} s (429); pausing for ${LONGEST_PAUSE / 1000} s at most`,
+        );
+      }
+      const pause = Math.min(LONGEST_PAUSE, asked ?? 30_000 * 2 ** (this.throttledInARow - 1));
       this.pausedUntil = now + pause;
       this.log.warn(
         `MET Norway answered 429 (too many requests); pausing for ${Math.ceil(pause / 1000)} s`,
@@ -149,10 +196,18 @@ export class MetnoProvider implements ForecastProvider {
     return series;
   }
 
-  /** Expires as an instant; a missing or past one still holds off the next request a minute. */
+  /**
+   * Expires as an instant; a missing or past one still holds off the next request a minute, and
+   * one further ahead than six hours is taken as six hours.
+   */
   private expiryOf(header: string | null, now: number): number {
     const expires = header ? Date.parse(header) : NaN;
-    return Math.max(Number.isFinite(expires) ? expires : now + 30 * MINUTE, now + MINUTE);
+    const at = Math.max(Number.isFinite(expires) ? expires : now + 30 * MINUTE, now + MINUTE);
+    if (at <= now + LONGEST_EXPIRY) return at;
+    this.log.warn(
+      `MET Norway sent an Expires ${Math.round((at - now) / HOUR)} h ahead; asking again after ${LONGEST_EXPIRY / HOUR} h`,
+    );
+    return now + LONGEST_EXPIRY;
   }
 
   private remember(key: string, expiresAt: number, now: number): void {

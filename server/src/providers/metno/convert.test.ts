@@ -154,6 +154,64 @@ describe('the recorded MET Norway reply as a forecast document', () => {
   });
 });
 
+describe('values no weather can have', () => {
+  /** Every number in a document, wherever it sits. */
+  const numbers = (value: unknown): unknown[] =>
+    value !== null && typeof value === 'object'
+      ? Object.values(value).flatMap(numbers)
+      : typeof value === 'number' || value === null
+        ? [value]
+        : [];
+
+  it.each<[string, (details: Record<string, number>) => void]>([
+    ['a temperature of 1e9 °C', (d) => (d.air_temperature = 1e9)],
+    ['a wind of 1e308 m/s', (d) => (d.wind_speed = 1e308)],
+    ['a negative wind', (d) => (d.wind_speed = -4)],
+    ['a humidity of 400 %', (d) => (d.relative_humidity = 400)],
+    ['a pressure of 0 hPa', (d) => (d.air_pressure_at_sea_level = 0)],
+    ['a cloud cover of −20 %', (d) => (d.cloud_area_fraction = -20)],
+  ])('%s drops the step, and the hour is interpolated from its neighbours', (_case, spoil) => {
+    const spoiled = recordedReply();
+    // 00:00 in Oslo on 19 May: the second hour of the document.
+    const target = spoiled.properties!.timeseries!.find(
+      (step) => step.time === '2022-05-18T22:00:00Z',
+    )!;
+    spoil(target.data!.instant!.details! as Record<string, number>);
+    const converted = convertMetno(spoiled, updatedAt + 45 * 60_000);
+    expect(converted.steps).toHaveLength(78);
+    const built = buildDocument(converted, ZONE, now);
+    const hour = built.detailed.find(
+      (record) => record.time === Date.parse('2022-05-18T22:00:00Z'),
+    )!;
+    const [before, after] = [instant('2022-05-18T21:00:00Z'), instant('2022-05-18T23:00:00Z')];
+    const low = Math.min(before.air_temperature!, after.air_temperature!);
+    const high = Math.max(before.air_temperature!, after.air_temperature!);
+    expect(hour.temperature.celsius).toBeGreaterThanOrEqual(Math.floor(low));
+    expect(hour.temperature.celsius).toBeLessThanOrEqual(Math.ceil(high));
+    expect(hour.wind_speed.kph).toBeLessThan(100);
+    for (const number of numbers(built)) expect(Number.isFinite(number)).toBe(true);
+    // Through JSON text, as it travels: still no null anywhere.
+    expect(numbers(JSON.parse(JSON.stringify(built)))).not.toContain(null);
+  });
+
+  it('drops a period whose rain or extremes are absurd, keeping the step', () => {
+    const spoiled = recordedReply();
+    const target = spoiled.properties!.timeseries![0]!.data!;
+    target.next_6_hours!.details!.precipitation_amount = 1e6;
+    target.next_6_hours!.details!.air_temperature_max = 500;
+    const converted = convertMetno(spoiled, updatedAt);
+    expect(converted.steps).toHaveLength(79);
+    expect(converted.steps[0]!.periods.map((period) => period.hours)).toEqual([1]);
+  });
+
+  it('refuses a reply with more steps than any forecast has', () => {
+    const flood = recordedReply();
+    const [first] = flood.properties!.timeseries!;
+    flood.properties!.timeseries = Array.from({ length: 300_000 }, () => first!);
+    expect(() => convertMetno(flood, 0)).toThrow(UpstreamError);
+  });
+});
+
 describe('refresh rate', () => {
   it.each([
     [5 * 60_000, 10],

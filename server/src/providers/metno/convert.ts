@@ -4,8 +4,31 @@ import { UpstreamError } from '../provider.js';
 import { conditionOfSymbol } from './symbols.js';
 import type { MetnoPeriod, MetnoReply, MetnoStep } from './wire.js';
 
+/** The most steps a reply may hold (a full reply has about 90). */
+export const MAX_STEPS = 1000;
+
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * What the weather can be on Earth, with a margin. A value outside is a fault of the source: its
+ * step (or period) is left out and the hours around it are interpolated, as for a missing one.
+ */
+export const PLAUSIBLE = {
+  temperature: [-95, 65],
+  humidity: [0, 100],
+  /** m/s: beyond the strongest gust ever measured. */
+  windSpeed: [0, 120],
+  windDirection: [0, 360],
+  /** hPa at sea level. */
+  pressure: [850, 1100],
+  percent: [0, 100],
+  /** mm over one period of at most 12 hours. */
+  precipitation: [0, 500],
+} as const satisfies Record<string, readonly [number, number]>;
+
+const within = (value: unknown, [min, max]: readonly [number, number]): value is number =>
+  isNumber(value) && value >= min && value <= max;
 
 function period(
   hours: number,
@@ -14,17 +37,17 @@ function period(
 ): PeriodSummary | undefined {
   const amount = wire?.details?.precipitation_amount;
   const symbol = wire?.summary?.symbol_code;
-  if (!isNumber(amount) || typeof symbol !== 'string') return undefined;
+  if (!within(amount, PLAUSIBLE.precipitation) || typeof symbol !== 'string') return undefined;
   const summary: PeriodSummary = {
     hours,
     // A symbol this service does not know yet still gives a sky from the cloud cover.
     conditions: conditionOfSymbol(symbol) ?? skyCondition(clouds),
-    precipitation: Math.max(0, amount),
+    precipitation: amount,
   };
   const min = wire?.details?.air_temperature_min;
   const max = wire?.details?.air_temperature_max;
-  if (isNumber(min)) summary.minTemperature = min;
-  if (isNumber(max)) summary.maxTemperature = max;
+  if (within(min, PLAUSIBLE.temperature)) summary.minTemperature = min;
+  if (within(max, PLAUSIBLE.temperature)) summary.maxTemperature = max;
   return summary;
 }
 
@@ -41,14 +64,15 @@ function step(wire: MetnoStep): SeriesStep | undefined {
     cloud_area_fraction: clouds,
     fog_area_fraction: fog,
   } = details;
-  // A step without one of these is left out; the hours around it are interpolated instead.
+  // A step without one of these, or with one out of range, is left out; the hours around it are
+  // interpolated instead.
   if (
-    !isNumber(temperature) ||
-    !isNumber(humidity) ||
-    !isNumber(windSpeed) ||
-    !isNumber(windDirection) ||
-    !isNumber(pressure) ||
-    !isNumber(clouds)
+    !within(temperature, PLAUSIBLE.temperature) ||
+    !within(humidity, PLAUSIBLE.humidity) ||
+    !within(windSpeed, PLAUSIBLE.windSpeed) ||
+    !within(windDirection, PLAUSIBLE.windDirection) ||
+    !within(pressure, PLAUSIBLE.pressure) ||
+    !within(clouds, PLAUSIBLE.percent)
   ) {
     return undefined;
   }
@@ -66,7 +90,7 @@ function step(wire: MetnoStep): SeriesStep | undefined {
     clouds,
     periods,
   };
-  if (isNumber(fog)) result.fog = fog;
+  if (within(fog, PLAUSIBLE.percent)) result.fog = fog;
   return result;
 }
 
@@ -81,6 +105,9 @@ export function convertMetno(
   const timeseries = properties?.timeseries;
   if (!Number.isFinite(updatedAt) || !Array.isArray(timeseries)) {
     throw new UpstreamError('MET Norway sent a reply without meta.updated_at or timeseries');
+  }
+  if (timeseries.length > MAX_STEPS) {
+    throw new UpstreamError(`MET Norway sent more than ${MAX_STEPS} steps`);
   }
   const steps = timeseries
     .map((wire) => (wire && typeof wire === 'object' ? step(wire) : undefined))

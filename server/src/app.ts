@@ -13,7 +13,12 @@ import { HttpError } from './http/errors.js';
 import { answerFrameworkError, BODY_LIMIT, registerProtocol } from './http/protocol.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { Gazetteer } from './gazetteer/gazetteer.js';
-import { createForecastService, type ForecastService } from './forecast/service.js';
+import {
+  createForecastService,
+  type ForecastService,
+  type ForecastServiceOptions,
+} from './forecast/service.js';
+import { createMetrics, registerMetrics } from './http/metrics.js';
 import { loadAdRules } from './ads/rules.js';
 import { adsRoutes } from './routes/ads.js';
 import { loginRoutes } from './routes/login.js';
@@ -34,6 +39,8 @@ export interface BuildOptions {
   db: Db;
   /** Replaces the forecast service built from the settings (tests inject providers and clocks). */
   forecasts?: ForecastService;
+  /** Options for the forecast service built from the settings (tests point it at a stand-in). */
+  forecastOptions?: Omit<ForecastServiceOptions, 'log' | 'events'>;
   gazetteer?: Gazetteer;
   /** Folder of the built app, or null to serve none. */
   staticRoot?: string | null;
@@ -55,16 +62,24 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     requestTimeout: 30_000,
     frameworkErrors: answerFrameworkError,
   });
+  const metrics = createMetrics();
   const context: ServiceContext = {
     settings,
     db,
     tokens: new TokenStore(db),
     gazetteer: options.gazetteer ?? new Gazetteer(db, settings),
-    forecasts: options.forecasts ?? createForecastService(settings, db, { log: app.log }),
+    forecasts:
+      options.forecasts ??
+      createForecastService(settings, db, {
+        ...options.forecastOptions,
+        log: app.log,
+        events: metrics.forecastEvents,
+      }),
     adRules: loadAdRules(settings.adsRules),
   };
 
   registerProtocol(app);
+  registerMetrics(app, metrics, () => context.forecasts.size);
   registerSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {

@@ -112,7 +112,7 @@ export interface CacheLimits {
 
 /** What the cache tells whoever counts. */
 export interface CacheEvents {
-  answered?(kind: 'built' | 'stale' | 'refused'): void;
+  answered?(kind: 'ready' | 'built' | 'stale' | 'refused'): void;
   queueWait?(ms: number): void;
 }
 
@@ -163,7 +163,10 @@ export class ForecastCache {
     const now = this.now();
     const built = entry.built;
     if (built && built.series === entry.series && now >= built.from && now < built.until) {
-      if (now < built.series.expiresAt) return { body: built, stale: false };
+      if (now < built.series.expiresAt) {
+        this.events.answered?.('ready');
+        return { body: built, stale: false };
+      }
     }
     return undefined;
   }

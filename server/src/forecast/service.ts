@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { ProviderName, Settings } from '../settings.js';
-import type { ForecastProvider, Logger } from '../providers/provider.js';
+import type { ForecastProvider, Logger, UpstreamEvents } from '../providers/provider.js';
 import { createProvider, type ProviderOptions } from '../providers/create.js';
 import { truncatePosition } from '../providers/position.js';
 import {
@@ -42,7 +42,7 @@ export interface ForecastServiceOptions extends ProviderOptions, CacheLimits {
   /** Replaces the source the settings name. */
   provider?: ForecastProvider;
   now?: () => number;
-  events?: CacheEvents;
+  events?: CacheEvents & UpstreamEvents;
 }
 
 /**

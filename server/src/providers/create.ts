@@ -1,5 +1,5 @@
 import type { Settings } from '../settings.js';
-import type { ForecastProvider, Logger } from './provider.js';
+import type { ForecastProvider, Logger, UpstreamEvents } from './provider.js';
 import { MetnoProvider } from './metno/api.js';
 import { BUILT_IN_REPLAY_DIR, loadRecordings } from './replay/recordings.js';
 import { ReplayProvider } from './replay/provider.js';
@@ -10,6 +10,7 @@ export interface ProviderOptions {
   metnoBaseUrl?: string;
   metnoTimeoutMs?: number;
   log: Logger;
+  events?: UpstreamEvents;
 }
 
 /** The forecast source the settings name. */
@@ -26,6 +27,7 @@ export function createProvider(settings: Settings, options: ProviderOptions): Fo
         baseUrl: options.metnoBaseUrl,
         timeoutMs: options.metnoTimeoutMs,
         log: options.log,
+        events: options.events,
       });
   }
 }

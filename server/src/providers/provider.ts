@@ -77,4 +77,12 @@ export interface Logger {
   warn(message: string): void;
 }
 
+/** What a source on the network reports about its requests, for the metrics. */
+export interface UpstreamEvents {
+  /** A request's outcome: its status, or timeout, error, too-large, redirect. */
+  upstream?(outcome: string): void;
+  /** A 429 made the source pause. */
+  paused?(): void;
+}
+
 export const HOUR = 3_600_000;

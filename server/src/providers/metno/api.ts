@@ -4,6 +4,7 @@ import type {
   ForecastSeries,
   Logger,
   Position,
+  UpstreamEvents,
 } from '../provider.js';
 import { HOUR, UpstreamError } from '../provider.js';
 import { positionKey, truncateCoordinate } from '../position.js';
@@ -20,6 +21,7 @@ export interface MetnoOptions {
   /** The least time between two requests; the terms allow 20 per second in all. */
   minIntervalMs?: number;
   log: Logger;
+  events?: UpstreamEvents;
 }
 
 const MINUTE = 60_000;
@@ -132,17 +134,27 @@ export class MetnoProvider implements ForecastProvider {
       if (status === 200 || status === 203) body = await readCapped(response, MAX_REPLY_BYTES);
       else await response.body?.cancel();
     } catch (error) {
-      if (error instanceof UpstreamError) throw error;
+      if (error instanceof UpstreamError) {
+        this.options.events?.upstream?.('too-large');
+        throw error;
+      }
       const name = (error as Error).name;
+      const timedOut = name === 'TimeoutError' || name === 'AbortError';
+      this.options.events?.upstream?.(timedOut ? 'timeout' : 'error');
       throw new UpstreamError(
-        name === 'TimeoutError' || name === 'AbortError'
+        timedOut
           ? `MET Norway did not answer within ${this.timeoutMs / 1000} s`
           : `cannot reach MET Norway: ${(error as Error).message}`,
       );
     }
     if (status >= 300 && status < 400 && status !== 304) {
+      this.options.events?.upstream?.('redirect');
       throw new UpstreamError(`MET Norway answered ${status} (a redirect, not followed)`);
     }
+    // The statuses the adapter tells apart by their own number; the rest by their class.
+    this.options.events?.upstream?.(
+      [200, 203, 304, 403, 429].includes(status) ? String(status) : `${Math.floor(status / 100)}xx`,
+    );
 
     if (status === 429) {
       this.throttledInARow += 1;
@@ -154,6 +166,7 @@ export class MetnoProvider implements ForecastProvider {
       }
       const pause = Math.min(LONGEST_PAUSE, asked ?? 30_000 * 2 ** (this.throttledInARow - 1));
       this.pausedUntil = now + pause;
+      this.options.events?.paused?.();
       this.log.warn(
         `MET Norway answered 429 (too many requests); pausing for ${Math.ceil(pause / 1000)} s`,
       );

@@ -9,6 +9,8 @@ export interface ProviderOptions {
   /** Where MET Norway's Locationforecast 2.0 lives (tests point it at a local stand-in). */
   metnoBaseUrl?: string;
   metnoTimeoutMs?: number;
+  /** The least time between two requests (the terms allow 20 a second; a stand-in may take more). */
+  metnoMinIntervalMs?: number;
   log: Logger;
   events?: UpstreamEvents;
 }
@@ -26,6 +28,7 @@ export function createProvider(settings: Settings, options: ProviderOptions): Fo
         userAgent: settings.metnoUserAgent,
         baseUrl: options.metnoBaseUrl,
         timeoutMs: options.metnoTimeoutMs,
+        minIntervalMs: options.metnoMinIntervalMs,
         log: options.log,
         events: options.events,
       });

@@ -4,9 +4,17 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import { median, startService, stop, table, today, writeResult } from './support/common.mjs';
+import {
+  median,
+  startService,
+  stop,
+  table,
+  today,
+  UNLIMITED_PLACES,
+  writeResult,
+} from './support/common.mjs';
 
-const PORT = 18470;
+const PORT = Number(process.env.BENCH_PORT ?? 18470);
 const SECONDS = Number(process.env.SOAK_SECONDS ?? 600);
 const RATE = 200;
 /** Memory is compared from here on: by then every cache has filled to its bound. */
@@ -18,6 +26,8 @@ const { child, base } = await startService({
   port: PORT,
   data: 'bench-soak-data',
   provider: 'synthetic',
+  // Thousands of users played by one token.
+  env: UNLIMITED_PLACES,
 });
 const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
 

@@ -22,12 +22,14 @@ process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
 /**
- * Starts the weather service from its build on 127.0.0.1 and resolves once it listens. The data
- * folder is kept between runs under .cache, so the places are imported only the first time.
+ * Starts the weather service from its build on 127.0.0.1 and resolves once it listens, with the
+ * seconds that took. The data folder is kept between runs under .cache, so the places are
+ * imported only the first time. `entry` is another script that starts it.
  */
-export function startService({ port, data, provider = 'replay', env = {} }) {
+export function startService({ port, data, provider = 'replay', env = {}, entry }) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+    const started = process.hrtime.bigint();
+    const child = spawn(process.execPath, [entry ?? path.join(root, 'server/dist/main.js')], {
       cwd: root,
       env: {
         ...process.env,
@@ -44,7 +46,11 @@ export function startService({ port, data, provider = 'replay', env = {} }) {
       output += chunk;
       if (output.includes('open http://')) {
         child.stdout.off('data', onData);
-        resolve({ child, base: `http://127.0.0.1:${port}` });
+        resolve({
+          child,
+          base: `http://127.0.0.1:${port}`,
+          seconds: Number(process.hrtime.bigint() - started) / 1e9,
+        });
       }
     };
     child.stdout.on('data', onData);
@@ -67,6 +73,15 @@ export function copyOfBuild(name) {
   });
   return copy;
 }
+
+/**
+ * Settings that let one token and one address ask for any number of new forecast positions, for
+ * the runs that play thousands of users from one client.
+ */
+export const UNLIMITED_PLACES = {
+  FORECAST_NEW_PLACES_PER_TOKEN: '1000000000',
+  FORECAST_NEW_PLACES_PER_ADDRESS: '1000000000',
+};
 
 /** Stops a child started by `startService`, waiting until it has gone. */
 export function stop(child) {

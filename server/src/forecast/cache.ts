@@ -60,6 +60,16 @@ export interface Asker {
   address: string;
 }
 
+/**
+ * The bytes in memory of their own size: zlib's output can be a view of a larger chunk, which
+ * would keep 16 kB alive behind every 2 kB reply.
+ */
+function exactCopy(bytes: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
+}
+
 class Built implements BuiltReply {
   private made: Buffer | undefined;
 
@@ -74,7 +84,7 @@ class Built implements BuiltReply {
 
   plain(): Buffer {
     if (!this.made) {
-      this.made = zlib.gunzipSync(this.gzip);
+      this.made = exactCopy(zlib.gunzipSync(this.gzip));
       this.grown();
     }
     return this.made;
@@ -228,7 +238,7 @@ export class ForecastCache {
     }
     const from = startOfLocalHour(entry.zone, now);
     const text = JSON.stringify(buildDocument(unpack(series), entry.zone, now));
-    const gzip = zlib.gzipSync(JSON.stringify({ data: text }));
+    const gzip = exactCopy(zlib.gzipSync(JSON.stringify({ data: text })));
     const next = new Built(series, from, from + HOUR, gzip, () => this.resize(entry));
     entry.built = next;
     this.events.answered?.('built');

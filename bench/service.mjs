@@ -1,203 +1,236 @@
 // Weather service benchmarks, each against a baseline measured in the same run on 127.0.0.1.
-// Run with `npm run bench`; it rewrites bench/RESULTS.md.
+// Run with `npm run bench` (or `node bench/service.mjs` after a build); it writes
+// bench/results/service.md. BENCH_PORT moves the ports it uses (it takes six from there),
+// BENCH_ROUNDS the rounds of each comparison, BENCH_LOADERS the load-generating processes.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import {
+  median,
+  root,
+  startService,
+  stop,
+  table,
+  today,
+  UNLIMITED_PLACES,
+  writeResult,
+} from './support/common.mjs';
+import { startMetnoStandIn } from './support/metno-stand-in.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
-const main = path.join(root, 'server/dist/main.js');
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const rounds = Number(process.env.BENCH_ROUNDS ?? 10);
-// An earlier build of the service (its main.js) to measure beside this one, round by round.
-const before = process.env.BENCH_BEFORE ? path.resolve(process.env.BENCH_BEFORE) : undefined;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const loaders = Number(process.env.BENCH_LOADERS ?? 4);
+const port = Number(process.env.BENCH_PORT ?? 18480);
+const APP_NAME = process.env.APP_NAME ?? 'Brisvale01';
+const UNLIMITED = UNLIMITED_PLACES;
+const results = [];
+const load = [os.loadavg()[0]];
 
-// Every server started here, so that none outlives a run that fails half way.
-const children = new Set();
-process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
-
-/** Starts the service; resolves once it prints its address, with the time that took. */
-function startService(dataDir, port, extraEnv = {}, entry = main) {
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint();
-    const child = spawn(process.execPath, [entry], {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        WEATHER_PROVIDER: 'synthetic',
-        ...extraEnv,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    children.add(child);
-    let output = '';
-    const onData = (chunk) => {
-      output += chunk;
-      if (output.includes('open http://')) {
-        child.stdout.off('data', onData);
-        resolve({ child, seconds: Number(process.hrtime.bigint() - started) / 1e9 });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
-  });
-}
-
-function stop(child) {
-  return new Promise((resolve) => {
-    child.removeAllListeners('exit');
-    child.on('exit', resolve);
-    child.kill('SIGTERM');
-  });
-}
-
-/**
- * A bare node:http server answering every request with the given body and headers: the
- * baseline for start time, throughput and latency.
- */
-function startBare(port, body, headers = { 'content-type': 'application/json; charset=utf-8' }) {
+/** A bare node:http server answering every request with the given body and headers. */
+function startBare(bareport, body, headers) {
   return new Promise((resolve) => {
     const started = process.hrtime.bigint();
     const child = spawn(
       process.execPath,
       [
         '-e',
-        `const h=JSON.parse(process.env.HEADERS);require('node:http').createServer((q,s)=>{q.resume();q.on('end',()=>{s.writeHead(200,h);s.end(process.env.BODY)})}).listen(${port},'127.0.0.1',()=>console.log('open http://'))`,
+        `const h=JSON.parse(process.env.HEADERS);const b=Buffer.from(process.env.BODY,'base64');require('node:http').createServer((q,s)=>{q.resume();q.on('end',()=>{s.writeHead(200,h);s.end(b)})}).listen(${bareport},'127.0.0.1',()=>console.log('open http://'))`,
       ],
       {
-        env: { ...process.env, BODY: body, HEADERS: JSON.stringify(headers) },
+        env: { ...process.env, BODY: body.toString('base64'), HEADERS: JSON.stringify(headers) },
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
-    children.add(child);
-    child.stdout.on('data', () =>
+    child.stdout.once('data', () =>
       resolve({ child, seconds: Number(process.hrtime.bigint() - started) / 1e9 }),
     );
   });
 }
 
-const rssMegabytes = (pid) => {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024;
-};
-
-async function post(port, url, body) {
-  const reply = await fetch(`http://127.0.0.1:${port}${url}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
+/** One request; the reply's status, raw bytes, headers and milliseconds. */
+function request(targetPort, requestPath, body, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const outgoing = http.request(
+      { host: '127.0.0.1', port: targetPort, path: requestPath, method: 'POST', agent, headers },
+      (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode,
+            bytes: Buffer.concat(chunks),
+            headers: response.headers,
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+          }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
   });
-  return { status: reply.status, text: await reply.text(), headers: reply.headers };
+}
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+async function login(targetPort) {
+  const reply = await request(targetPort, '/login', JSON.stringify({ APP_NAME }));
+  return JSON.parse(reply.bytes.toString()).data;
 }
 
-/** The headers a reply carries of its own (not those of the connection), to answer alike. */
-const ownHeaders = (headers) =>
-  Object.fromEntries(
-    [...headers].filter(
-      ([name]) =>
-        !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(name),
-    ),
+const rssMegabytes = (pid) =>
+  Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) / 1024;
+
+const percentile = (values, share) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+};
+
+/** Runs `jobs` with at most `width` at once. */
+async function inBatches(jobs, width) {
+  const out = [];
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < jobs.length) {
+        const index = next++;
+        out[index] = await jobs[index]();
+      }
+    }),
   );
+  return out;
+}
 
-const cannon = (options) => autocannon({ connections: 50, duration: 8, ...options });
+/**
+ * `loaders` autocannon processes at once against one address, so that the generator is not the
+ * limit; their request rates summed.
+ */
+function cannonProcesses(url, body, headers, seconds = 6) {
+  const cli = path.join(root, 'node_modules/autocannon/autocannon.js');
+  const runs = Array.from(
+    { length: loaders },
+    () =>
+      new Promise((resolve, reject) => {
+        const args = ['-c', '32', '-d', String(seconds), '-m', 'POST', '-b', body, '-j'];
+        for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`);
+        const child = spawn(process.execPath, [cli, ...args, url], {
+          stdio: ['ignore', 'pipe', 'ignore'],
+        });
+        let output = '';
+        child.stdout.on('data', (chunk) => (output += chunk));
+        child.on('exit', (code) => {
+          if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
+          const result = JSON.parse(output);
+          if (result.non2xx > 0 || result.errors > 0) reject(new Error(`errors against ${url}`));
+          else resolve(result.requests.average);
+        });
+      }),
+  );
+  return Promise.all(runs).then((rates) => rates.reduce((sum, rate) => sum + rate, 0));
+}
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-bench-'));
-const port = Number(process.env.BENCH_PORT ?? 18480);
-const results = [];
-
-// 1. First import, then start to listening with the places already imported.
-const first = await startService(dataDir, port);
+// 1. The first start imports the places; later starts find them.
+fs.rmSync(path.join(root, '.cache', 'bench-service'), { recursive: true, force: true });
+const first = await startService({ port, data: 'bench-service', provider: 'synthetic' });
 await stop(first.child);
 const starts = [];
 const bareStarts = [];
 for (let round = 0; round < rounds; round += 1) {
-  const bare = await startBare(port, '{}');
+  const bare = await startBare(port, Buffer.from('{}'), {});
   bareStarts.push(bare.seconds);
   await stop(bare.child);
-  const again = await startService(dataDir, port);
+  const again = await startService({ port, data: 'bench-service', provider: 'synthetic' });
   starts.push(again.seconds);
   await stop(again.child);
 }
-results.push([
-  'First start (gazetteer import included)',
-  `${first.seconds.toFixed(1)} s`,
-  'under 60 s',
-  first.seconds < 60,
-]);
-results.push([
-  `Start to listening, places imported (median of ${rounds})`,
-  `${median(starts).toFixed(2)} s = ${(median(starts) / median(bareStarts)).toFixed(1)}x a bare node:http start`,
-  'under 1.5 s',
-  median(starts) < 1.5,
-]);
+results.push(
+  [
+    'First start (gazetteer import included)',
+    `${first.seconds.toFixed(1)} s`,
+    'under 60 s',
+    first.seconds < 60,
+  ],
+  [
+    `Start to listening, places imported (median of ${rounds})`,
+    `${median(starts).toFixed(2)} s = ${(median(starts) / median(bareStarts)).toFixed(1)}x a bare node:http start`,
+    'under 1.5 s',
+    median(starts) < 1.5,
+  ],
+);
 
-// 2. Cached forecast throughput against a bare node:http server answering the same bytes.
-const { child } = await startService(dataDir, port);
-const token = JSON.parse(
-  (await post(port, '/login', { APP_NAME: process.env.APP_NAME ?? 'Brisvale01' })).text,
-).data;
+// 2. Cached forecast throughput, gzipped as a phone asks for it, against a bare node:http server
+// answering the very same bytes and headers, with several load processes so the bare one is the
+// limit and not the generator.
+const service = await startService({
+  port,
+  data: 'bench-service',
+  provider: 'synthetic',
+  env: UNLIMITED,
+});
+const token = await login(port);
+const tokenBody = JSON.stringify(token);
 const forecastUrl = '/api/get/forecast?lat=42.6975&lon=23.3242&city_id=727011';
-const cached = await post(port, forecastUrl, token);
-if (cached.status !== 200) throw new Error(`forecast failed: ${cached.status} ${cached.text}`);
-const forecastRequest = {
-  method: 'POST',
-  body: JSON.stringify(token),
-  headers: { 'content-type': 'text/plain;charset=UTF-8' },
-};
-const earlier = before && (await startService(dataDir, port + 2, {}, before));
-const earlierToken =
-  earlier &&
-  JSON.parse(
-    (await post(port + 2, '/login', { APP_NAME: process.env.APP_NAME ?? 'Brisvale01' })).text,
-  ).data;
-const ratios = [];
-const servicePerSecond = [];
-const barePerSecond = [];
-const earlierRatios = [];
-for (let round = 0; round < rounds; round += 1) {
-  // The baseline answers the very same bytes: the body and the headers the service sends.
-  const bare = await startBare(port + 1, cached.text, ownHeaders(cached.headers));
-  const bareRun = await cannon({
-    url: `http://127.0.0.1:${port + 1}${forecastUrl}`,
-    ...forecastRequest,
-  });
+const gzipHeaders = { 'content-type': 'text/plain;charset=UTF-8', 'accept-encoding': 'gzip' };
+const cached = await request(port, forecastUrl, tokenBody, gzipHeaders);
+const plain = await request(port, forecastUrl, tokenBody);
+if (cached.status !== 200 || cached.headers['content-encoding'] !== 'gzip') {
+  throw new Error(`forecast failed: ${cached.status} ${cached.headers['content-encoding']}`);
+}
+// An earlier build of the service (its main.js, BENCH_BEFORE) measured in the same rounds against
+// a bare server answering its own reply (it sends no gzip).
+const before = process.env.BENCH_BEFORE && path.resolve(process.env.BENCH_BEFORE);
+const earlier =
+  before &&
+  (await startService({
+    port: port + 7,
+    data: 'bench-service',
+    provider: 'synthetic',
+    entry: before,
+  }));
+const earlierBody = earlier && JSON.stringify(await login(port + 7));
+const earlierReply = earlier && (await request(port + 7, forecastUrl, earlierBody, gzipHeaders));
+const withoutOwn = (headers) =>
+  Object.fromEntries(
+    Object.entries(headers).filter(
+      ([name]) =>
+        !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(name),
+    ),
+  );
+/** Requests a second of `targetPort` against a bare server answering `reply` alike, in turn. */
+async function againstBare(targetPort, reply, body) {
+  const bare = await startBare(port + 1, reply.bytes, withoutOwn(reply.headers));
+  const bareRate = await cannonProcesses(
+    `http://127.0.0.1:${port + 1}${forecastUrl}`,
+    body,
+    gzipHeaders,
+  );
   await stop(bare.child);
-  const serviceRun = await cannon({
-    url: `http://127.0.0.1:${port}${forecastUrl}`,
-    ...forecastRequest,
-  });
-  if (serviceRun.non2xx > 0 || serviceRun.errors > 0)
-    throw new Error('forecast benchmark saw errors');
-  barePerSecond.push(bareRun.requests.average);
-  servicePerSecond.push(serviceRun.requests.average);
-  ratios.push(serviceRun.requests.average / bareRun.requests.average);
-  if (earlier) {
-    const earlierRun = await cannon({
-      url: `http://127.0.0.1:${port + 2}${forecastUrl}`,
-      ...forecastRequest,
-      body: JSON.stringify(earlierToken),
-    });
-    earlierRatios.push(earlierRun.requests.average / bareRun.requests.average);
-  }
+  const rate = await cannonProcesses(
+    `http://127.0.0.1:${targetPort}${forecastUrl}`,
+    body,
+    gzipHeaders,
+  );
+  return { rate, bareRate, ratio: rate / bareRate };
+}
+const runs = [];
+const earlierRuns = [];
+for (let round = 0; round < rounds; round += 1) {
+  runs.push(await againstBare(port, cached, tokenBody));
+  if (earlier) earlierRuns.push(await againstBare(port + 7, earlierReply, earlierBody));
 }
 if (earlier) await stop(earlier.child);
+const ratio = median(runs.map((run) => run.ratio));
 results.push([
-  `Cached forecast reply (${cached.text.length} bytes and the same headers), requests per second, median of ${rounds} alternating rounds`,
-  `${median(ratios).toFixed(2)}x bare node:http (${Math.round(median(servicePerSecond))} vs ${Math.round(median(barePerSecond))})`,
+  `Cached forecast reply, gzipped (${cached.bytes.length} bytes; ${plain.bytes.length} plain), requests per second with ${loaders} load processes, median of ${rounds} alternating rounds`,
+  `${ratio.toFixed(2)}x bare node:http serving the same bytes (${Math.round(median(runs.map((run) => run.rate)))} vs ${Math.round(median(runs.map((run) => run.bareRate)))}; rounds ${runs.map((run) => run.ratio.toFixed(2)).join(', ')})`,
   'at least 0.7x',
-  median(ratios) >= 0.7,
+  ratio >= 0.7,
 ]);
 if (earlier) {
   results.push([
-    `The same, by the earlier build ${path.relative(root, before)}, in the same rounds`,
-    `${median(earlierRatios).toFixed(2)}x bare node:http`,
+    `The same, by the earlier build ${path.relative(root, before)} (${earlierReply.bytes.length} bytes, not compressed), against a bare server answering its bytes, in the same rounds`,
+    `${median(earlierRuns.map((run) => run.ratio)).toFixed(2)}x bare node:http (${Math.round(median(earlierRuns.map((run) => run.rate)))} vs ${Math.round(median(earlierRuns.map((run) => run.bareRate)))})`,
     'none (recorded)',
     undefined,
   ]);
@@ -228,33 +261,6 @@ const texts = [
   'Mad',
   'Osl',
 ];
-const agent = new http.Agent({ keepAlive: true, maxSockets: 20 });
-function timedPost(targetPort, requestPath, body) {
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint();
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port: targetPort,
-        path: requestPath,
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'text/plain;charset=UTF-8' },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode,
-            ms: Number(process.hrtime.bigint() - started) / 1e6,
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
 async function paced(targetPort, pathFor, seconds) {
   const pending = [];
   const total = seconds * 200;
@@ -263,7 +269,7 @@ async function paced(targetPort, pathFor, seconds) {
     const due = started + index * 5;
     const wait = due - performance.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    pending.push(timedPost(targetPort, pathFor(index), JSON.stringify(token)));
+    pending.push(request(targetPort, pathFor(index), tokenBody));
   }
   const replies = await Promise.all(pending);
   if (replies.some((reply) => reply.status !== 200)) throw new Error('paced run saw errors');
@@ -281,7 +287,9 @@ const searchPath = (index) => {
 // Rounds of 3 s, alternating with the bare server; the texts go on from round to round.
 const searchRuns = [];
 const bareRuns = [];
-const bareSearch = await startBare(port + 1, '{"data":[]}');
+const bareSearch = await startBare(port + 1, Buffer.from('{"data":[]}'), {
+  'content-type': 'application/json; charset=utf-8',
+});
 for (let round = 0; round < rounds; round += 1) {
   const offset = (index) => searchPath(round * 600 + index);
   bareRuns.push(await paced(port + 1, offset, 3));
@@ -296,13 +304,18 @@ results.push([
   searchP99 < 5,
 ]);
 
+await stop(service.child);
+
 // 4. Resident memory of a service that imported the places itself, after 10 000 mixed requests.
-await stop(child);
-const freshDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-bench-'));
-const importing = await startService(freshDir, port);
-const importToken = JSON.parse(
-  (await post(port, '/login', { APP_NAME: process.env.APP_NAME ?? 'Brisvale01' })).text,
-).data;
+fs.rmSync(path.join(root, '.cache', 'bench-import'), { recursive: true, force: true });
+const importing = await startService({
+  port,
+  data: 'bench-import',
+  provider: 'synthetic',
+  env: UNLIMITED,
+});
+const importToken = await login(port);
+const post = (targetPort, url, body) => request(targetPort, url, JSON.stringify(body));
 const mixed = [
   () => post(port, forecastUrl, importToken),
   () =>
@@ -342,17 +355,191 @@ results.push([
   rss < 300,
 ]);
 await stop(importing.child);
-fs.rmSync(dataDir, { recursive: true, force: true });
-fs.rmSync(freshDir, { recursive: true, force: true });
+fs.rmSync(path.join(root, '.cache', 'bench-import'), { recursive: true, force: true });
 
-const table = [
-  '| measure | result | goal | met |',
-  '|---|---|---|---|',
-  ...results.map(
-    ([name, value, goal, met]) =>
-      `| ${name} | ${value} | ${goal} | ${met === undefined ? '–' : met ? 'yes' : 'NO'} |`,
-  ),
-].join('\n');
-console.log(table);
-const record = `## Weather service (\`npm run bench\`, ${new Date().toISOString().slice(0, 10)}, ${os.cpus().length} cores, Node ${process.version})\n\n${table}\n`;
-fs.writeFileSync(path.join(here, 'results', 'service.md'), record);
+// 5. Distinct positions asked in turn (the replay provider: MET Norway's series for each), after
+// one pass that fills the cache; one position is the baseline.
+async function positionsInTurn(count, body) {
+  const paths = Array.from({ length: count }, (_, i) => {
+    const lat = (40 + (i % 100) * 0.01).toFixed(2);
+    const lon = (10 + Math.floor(i / 100) * 0.01).toFixed(2);
+    return `/api/get/currentForecast?lat=${lat}&lon=${lon}`;
+  });
+  await inBatches(
+    paths.map((p) => () => request(port + 2, p, body, gzipHeaders)),
+    16,
+  );
+  let next = 0;
+  const run = await autocannon({
+    url: `http://127.0.0.1:${port + 2}`,
+    connections: 32,
+    duration: 5,
+    // A request of its own each time: autocannon reads `setupRequest` only from `requests`.
+    requests: [
+      {
+        method: 'POST',
+        body,
+        headers: gzipHeaders,
+        setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length] }),
+      },
+    ],
+  });
+  if (run.non2xx > 0 || run.errors > 0) throw new Error(`${count} positions saw errors`);
+  return { rate: run.requests.average, p99: run.latency.p99 };
+}
+const replay = await startService({
+  port: port + 2,
+  data: 'bench-service',
+  provider: 'replay',
+  env: UNLIMITED,
+});
+const replayToken = await login(port + 2);
+const replayBody = JSON.stringify(replayToken);
+const byCount = [];
+for (const count of [1, 100, 10_000]) {
+  byCount.push([count, await positionsInTurn(count, replayBody)]);
+}
+const one = byCount[0][1];
+for (const [count, { rate, p99 }] of byCount) {
+  results.push([
+    `Cached forecasts of ${count} distinct position${count > 1 ? 's' : ''} asked in turn (MET Norway's recorded series), one load process, 5 s`,
+    `${Math.round(rate)} requests/s = ${(rate / one.rate).toFixed(2)}x one position; p99 ${p99} ms (one position: ${one.p99} ms)`,
+    count === 1 ? 'baseline' : 'at least 0.5x one position',
+    count === 1 ? undefined : rate / one.rate >= 0.5,
+  ]);
+}
+await stop(replay.child);
+
+// 6. Memory with MET Norway positions, through a stand-in serving the recorded reply: the
+// service's resident memory after 1000 and 10 000 positions, beside the same service before any.
+const standIn = await startMetnoStandIn(port + 3);
+fs.rmSync(path.join(root, '.cache', 'bench-metno'), { recursive: true, force: true });
+const metno = await startService({
+  port: port + 4,
+  data: 'bench-metno',
+  entry: path.join(root, 'bench/support/metno-service.mjs'),
+  env: {
+    ...UNLIMITED,
+    METNO_USER_AGENT: 'Brisvale benchmark bench@brisvale.example',
+    METNO_STAND_IN: standIn.baseUrl,
+    BENCH_METNO_INTERVAL_MS: '0',
+  },
+});
+const metnoBody = JSON.stringify(await login(port + 4));
+const metnoPath = (i) =>
+  `/api/get/currentForecast?lat=${(50 + (i % 100) * 0.01).toFixed(2)}&lon=${(5 + Math.floor(i / 100) * 0.01).toFixed(2)}`;
+const cacheBytes = async () => {
+  const text = await (await fetch(`http://127.0.0.1:${port + 4}/metrics`)).text();
+  return Number(/^brisvale_forecast_cache_bytes (\d+)/m.exec(text)[1]);
+};
+const emptyRss = rssMegabytes(metno.child.pid);
+let asked = 0;
+const memory = [];
+for (const count of [1000, 10_000]) {
+  const replies = await inBatches(
+    Array.from(
+      { length: count - asked },
+      (_, i) => () => request(port + 4, metnoPath(asked + i), metnoBody, gzipHeaders),
+    ),
+    16,
+  );
+  if (replies.some((reply) => reply.status !== 200)) throw new Error('MET positions saw errors');
+  asked = count;
+  memory.push([count, rssMegabytes(metno.child.pid), await cacheBytes()]);
+}
+for (const [count, rss, bytes] of memory) {
+  results.push([
+    `Resident memory with ${count} MET Norway positions cached (stand-in serving the recorded reply)`,
+    `${Math.round(rss)} MB vs ${Math.round(emptyRss)} MB with none: +${Math.round(((rss - emptyRss) * 1024) / count)} kB a position; the cache counts ${(bytes / count / 1024).toFixed(1)} kB a position`,
+    'all 10 000 held (under the 96 MB cache budget)',
+    count < 10_000 || bytes < 96 * 1024 * 1024,
+  ]);
+}
+await stop(metno.child);
+
+// 7. A normal client's new positions while one token floods the service with new ones; the
+// source answers after 50 ms and is asked at most 20 times a second, as MET Norway's terms
+// allow. Addresses are not limited here (every client is 127.0.0.1).
+async function normalClientDuring(flood, env) {
+  fs.rmSync(path.join(root, '.cache', 'bench-flood'), { recursive: true, force: true });
+  const served = await startService({
+    port: port + 5,
+    data: 'bench-flood',
+    entry: path.join(root, 'bench/support/metno-service.mjs'),
+    env: {
+      FORECAST_NEW_PLACES_PER_ADDRESS: '1000000000',
+      ...env,
+      METNO_USER_AGENT: 'Brisvale benchmark bench@brisvale.example',
+      METNO_STAND_IN: floodStandIn.baseUrl,
+    },
+  });
+  const normal = JSON.stringify(await login(port + 5));
+  const flooder = JSON.stringify(await login(port + 5));
+  const statuses = {};
+  let flooding = flood;
+  const floodDone = flood
+    ? inBatches(
+        Array.from({ length: 300 }, (_, i) => async () => {
+          if (!flooding) return;
+          const reply = await request(
+            port + 5,
+            `/api/get/currentForecast?lat=${(60 + i * 0.01).toFixed(2)}&lon=20`,
+            flooder,
+            gzipHeaders,
+          );
+          statuses[reply.status] = (statuses[reply.status] ?? 0) + 1;
+        }),
+        30,
+      )
+    : Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const times = [];
+  for (let i = 0; i < 20; i += 1) {
+    const reply = await request(
+      port + 5,
+      `/api/get/currentForecast?lat=${(-30 - i * 0.01).toFixed(2)}&lon=150`,
+      normal,
+      gzipHeaders,
+    );
+    if (reply.status !== 200) throw new Error(`the normal client got ${reply.status}`);
+    times.push(reply.ms);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  flooding = false;
+  await floodDone;
+  await stop(served.child);
+  return { p95: percentile(times, 0.95), statuses };
+}
+const floodStandIn = await startMetnoStandIn(port + 6, { latencyMs: 50 });
+const quiet = await normalClientDuring(false, {});
+const limited = await normalClientDuring(true, {});
+const queuedOnly = await normalClientDuring(true, { FORECAST_NEW_PLACES_PER_TOKEN: '1000000000' });
+const statusText = (statuses) =>
+  Object.entries(statuses)
+    .map(([status, n]) => `${n}×${status}`)
+    .join(', ');
+results.push(
+  [
+    'A normal client’s new positions (20, one every 250 ms), p95, while another token asks 300 new positions 30 at a time; default limits',
+    `${limited.p95.toFixed(0)} ms vs ${quiet.p95.toFixed(0)} ms with no flood = ${(limited.p95 / quiet.p95).toFixed(2)}x (the flood got ${statusText(limited.statuses)})`,
+    'at most 2x',
+    limited.p95 <= 2 * quiet.p95,
+  ],
+  [
+    'The same with no limit per token: the fair queue alone',
+    `${queuedOnly.p95.toFixed(0)} ms = ${(queuedOnly.p95 / quiet.p95).toFixed(2)}x (the flood got ${statusText(queuedOnly.statuses)} before the client was done)`,
+    'none (recorded)',
+    undefined,
+  ],
+);
+await floodStandIn.close();
+await standIn.close();
+agent.destroy();
+
+load.push(os.loadavg()[0]);
+writeResult(
+  'service',
+  `## Weather service (\`node bench/service.mjs\`, ${today()}, ${os.cpus().length} cores, Node ${process.version})\n\n` +
+    `The machine was shared: its load average was ${load[0].toFixed(1)} at the start and ${load[1].toFixed(1)} at the end (${os.cpus().length} cores), so ratios matter, not the bare rates.\n\n` +
+    `${table(results)}\n`,
+);

@@ -23,8 +23,9 @@ function service(onPort: number, appDir: string, data: string) {
       APP_DIR: path.join(root, appDir),
       DATA_DIR: path.join(root, '.cache', data),
       WEATHER_PROVIDER: 'synthetic',
-      // Every browser test logs in afresh, all from 127.0.0.1.
+      // Every browser test logs in afresh, all from 127.0.0.1, and asks its own places.
       LOGIN_RATE_LIMIT: '10000',
+      FORECAST_NEW_PLACES_PER_ADDRESS: '1000000',
     },
   };
 }

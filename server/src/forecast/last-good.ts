@@ -58,7 +58,7 @@ export class LastGoodStore {
     try {
       this.upsert.run(position, stored.receivedAt, packedToBytes(stored.series));
       this.writes += 1;
-      if (this.writes % PRUNE_EVERY === 1) this.prune(stored.receivedAt);
+      if (this.writes % PRUNE_EVERY === 0) this.prune(stored.receivedAt);
     } catch (error) {
       this.log.warn(`cannot store the forecast of a position: ${(error as Error).message}`);
     }

@@ -123,11 +123,27 @@ function cannonProcesses(url, body, headers, seconds = 6) {
           if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
           const result = JSON.parse(output);
           if (result.non2xx > 0 || result.errors > 0) reject(new Error(`errors against ${url}`));
-          else resolve(result.requests.average);
+          else resolve({ rate: result.requests.average, total: result.requests.total });
         });
       }),
   );
-  return Promise.all(runs).then((rates) => rates.reduce((sum, rate) => sum + rate, 0));
+  return Promise.all(runs).then((results) => ({
+    rate: results.reduce((sum, run) => sum + run.rate, 0),
+    total: results.reduce((sum, run) => sum + run.total, 0),
+  }));
+}
+
+/** CPU seconds a process has used (user and system), from /proc. */
+function cpuSeconds(pid) {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+/** The rate, and the CPU time a request cost the process, under `cannonProcesses`. */
+async function measured(pid, url, body, headers) {
+  const cpu = cpuSeconds(pid);
+  const { rate, total } = await cannonProcesses(url, body, headers);
+  return { rate, cpuPerRequest: (cpuSeconds(pid) - cpu) / total };
 }
 
 // 1. The first start imports the places; later starts find them.
@@ -197,40 +213,52 @@ const withoutOwn = (headers) =>
         !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(name),
     ),
   );
-/** Requests a second of `targetPort` against a bare server answering `reply` alike, in turn. */
-async function againstBare(targetPort, reply, body) {
+/**
+ * Requests a second of the service on `targetPort` against a bare server answering `reply` alike,
+ * in turn; and the CPU time a request costs each, which the machine's load moves much less.
+ */
+async function againstBare(targetPort, pid, reply, body) {
   const bare = await startBare(port + 1, reply.bytes, withoutOwn(reply.headers));
-  const bareRate = await cannonProcesses(
+  const bareRun = await measured(
+    bare.child.pid,
     `http://127.0.0.1:${port + 1}${forecastUrl}`,
     body,
     gzipHeaders,
   );
   await stop(bare.child);
-  const rate = await cannonProcesses(
+  const run = await measured(
+    pid,
     `http://127.0.0.1:${targetPort}${forecastUrl}`,
     body,
     gzipHeaders,
   );
-  return { rate, bareRate, ratio: rate / bareRate };
+  return {
+    rate: run.rate,
+    bareRate: bareRun.rate,
+    ratio: run.rate / bareRun.rate,
+    cpuRatio: bareRun.cpuPerRequest / run.cpuPerRequest,
+  };
 }
 const runs = [];
 const earlierRuns = [];
 for (let round = 0; round < rounds; round += 1) {
-  runs.push(await againstBare(port, cached, tokenBody));
-  if (earlier) earlierRuns.push(await againstBare(port + 7, earlierReply, earlierBody));
+  runs.push(await againstBare(port, service.child.pid, cached, tokenBody));
+  if (earlier) {
+    earlierRuns.push(await againstBare(port + 7, earlier.child.pid, earlierReply, earlierBody));
+  }
 }
 if (earlier) await stop(earlier.child);
 const ratio = median(runs.map((run) => run.ratio));
 results.push([
   `Cached forecast reply, gzipped (${cached.bytes.length} bytes; ${plain.bytes.length} plain), requests per second with ${loaders} load processes, median of ${rounds} alternating rounds`,
-  `${ratio.toFixed(2)}x bare node:http serving the same bytes (${Math.round(median(runs.map((run) => run.rate)))} vs ${Math.round(median(runs.map((run) => run.bareRate)))}; rounds ${runs.map((run) => run.ratio.toFixed(2)).join(', ')})`,
+  `${ratio.toFixed(2)}x bare node:http serving the same bytes (${Math.round(median(runs.map((run) => run.rate)))} vs ${Math.round(median(runs.map((run) => run.bareRate)))}; rounds ${runs.map((run) => run.ratio.toFixed(2)).join(', ')}); CPU time a request costs: bare's is ${median(runs.map((run) => run.cpuRatio)).toFixed(2)}x the service's`,
   'at least 0.7x',
   ratio >= 0.7,
 ]);
 if (earlier) {
   results.push([
     `The same, by the earlier build ${path.relative(root, before)} (${earlierReply.bytes.length} bytes, not compressed), against a bare server answering its bytes, in the same rounds`,
-    `${median(earlierRuns.map((run) => run.ratio)).toFixed(2)}x bare node:http (${Math.round(median(earlierRuns.map((run) => run.rate)))} vs ${Math.round(median(earlierRuns.map((run) => run.bareRate)))})`,
+    `${median(earlierRuns.map((run) => run.ratio)).toFixed(2)}x bare node:http (${Math.round(median(earlierRuns.map((run) => run.rate)))} vs ${Math.round(median(earlierRuns.map((run) => run.bareRate)))}); CPU time a request costs: bare's is ${median(earlierRuns.map((run) => run.cpuRatio)).toFixed(2)}x its`,
     'none (recorded)',
     undefined,
   ]);

@@ -46,10 +46,18 @@ interface RigOptions {
   limits?: CacheLimits;
   env?: NodeJS.ProcessEnv;
   start?: number;
+  /** The adapter's time-out (short by default, so that a hang costs little real time). */
+  timeoutMs?: number;
 }
 
 /** The service on the MET Norway adapter, pointed at a faulty upstream, on a clock of its own. */
-async function rig({ dbFile, limits, env, start = NOW }: RigOptions = {}): Promise<Rig> {
+async function rig({
+  dbFile,
+  limits,
+  env,
+  start = NOW,
+  timeoutMs = TIMEOUT,
+}: RigOptions = {}): Promise<Rig> {
   const clock = { now: start };
   const warnings: string[] = [];
   const log = { warn: (message: string) => void warnings.push(message) };
@@ -57,7 +65,7 @@ async function rig({ dbFile, limits, env, start = NOW }: RigOptions = {}): Promi
   const provider = new MetnoProvider({
     userAgent: USER_AGENT,
     baseUrl: upstream.baseUrl,
-    timeoutMs: TIMEOUT,
+    timeoutMs,
     minIntervalMs: 0,
     log,
   });
@@ -195,7 +203,8 @@ describe('the forecast endpoints over a faulty MET Norway', () => {
 describe('upstream replies that ask too much', () => {
   let r: Rig;
   beforeEach(async () => {
-    r = await rig();
+    // Time enough to read a few MB on a loaded machine: the caps must stop the reading first.
+    r = await rig({ timeoutMs: 10_000 });
   });
   afterEach(() => r.close());
 

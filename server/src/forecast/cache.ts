@@ -17,8 +17,8 @@ export const FAILURE_PAUSE = 30_000;
 /** Bounds on what the cache keeps; the least recently asked positions go first. */
 export const MAX_POSITIONS = 10_000;
 /**
- * Measured with MET Norway's replies: a position holds about 6 kB (its packed series, 79 steps,
- * and its gzipped reply), so ten thousand fit with room for longer series.
+ * Measured with MET Norway's replies: a position holds about 8 kB (its packed series of 79 steps,
+ * its gzipped reply and the entry), so ten thousand fit with room for longer series.
  */
 export const MAX_BYTES = 96 * 1024 * 1024;
 /** What an entry costs besides its series and bodies: the map, the key, the objects. */

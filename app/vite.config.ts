@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { NATIVE_MODE, nativeShell } from './vite.native';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const weatherService = 'http://127.0.0.1:8080';
@@ -137,7 +138,7 @@ function precompress(): Plugin {
   let outDir = '';
   return {
     name: 'brisvale-precompress',
-    apply: 'build',
+    apply: (_config, { command, mode }) => command === 'build' && mode !== NATIVE_MODE,
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
@@ -160,7 +161,14 @@ function precompress(): Plugin {
 
 export default defineConfig({
   root: appRoot,
-  plugins: [serverBaseUrl(), adFreeEdition(), preact(), noInlineScripts(), precompress()],
+  plugins: [
+    nativeShell(),
+    serverBaseUrl(),
+    adFreeEdition(),
+    preact(),
+    noInlineScripts(),
+    precompress(),
+  ],
   // The wire vocabulary is bundled from its source.
   resolve: {
     alias: { '@brisvale/protocol': path.join(appRoot, '../protocol/src/index.ts') },

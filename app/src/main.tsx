@@ -1,5 +1,5 @@
 // The device layer comes first, before any other module of the app is evaluated.
-import './platform/web/install';
+import './platform/install';
 import './main.css';
 import './fonts.css';
 import { render } from 'preact';

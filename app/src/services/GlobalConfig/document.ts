@@ -28,4 +28,7 @@ export type ConfigurationDocument = {
   'roru-link': string;
   /** The maker's web site, linked from the licence page. */
   'maker-url': string;
+  /** The phone app's store identity: its application id (reverse domain) and its name. */
+  'app-id': string;
+  'app-name': string;
 };

@@ -6,9 +6,10 @@ import type { CapacitorConfig } from '@capacitor/cli';
  * The phone app's identity comes from the configuration document built into the app. The
  * Capacitor command line reads this file as CommonJS, hence `__dirname`.
  */
-const document = JSON.parse(
-  readFileSync(path.join(__dirname, 'app/src/config.json'), 'utf8'),
-) as { 'app-id': string; 'app-name': string };
+const document = JSON.parse(readFileSync(path.join(__dirname, 'app/src/config.json'), 'utf8')) as {
+  'app-id': string;
+  'app-name': string;
+};
 
 const config: CapacitorConfig = {
   appId: document['app-id'],

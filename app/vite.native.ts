@@ -35,7 +35,9 @@ export const AD_UNIT_SETTINGS = {
 type Environment = Readonly<Record<string, string | undefined>>;
 
 /** The AdMob units of the phone app: each build setting, or Google's test unit without one. */
-export function admobUnits(environment: Environment) {
+export function admobUnits(
+  environment: Environment,
+): Record<'android' | 'ios', { banner: string; interstitial: string }> {
   const units = { android: { ...TEST_AD_UNITS.android }, ios: { ...TEST_AD_UNITS.ios } };
   for (const platform of ['android', 'ios'] as const) {
     for (const kind of ['banner', 'interstitial'] as const) {

@@ -42,20 +42,18 @@ export function createCapacitorGeolocation(
             timeout: options.timeoutMs,
             maximumAge: options.maximumAgeMs,
           })
-          .then(
-            ({ coords, timestamp }) => {
-              const { latitude, longitude, accuracy } = coords;
-              if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
-                throw new Error('The device reported a position without coordinates');
-              }
-              succeed({
-                latitude,
-                longitude,
-                ...(typeof accuracy === 'number' ? { accuracyMetres: accuracy } : {}),
-                timestamp,
-              });
-            },
-          )
+          .then(({ coords, timestamp }) => {
+            const { latitude, longitude, accuracy } = coords;
+            if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+              throw new Error('The device reported a position without coordinates');
+            }
+            succeed({
+              latitude,
+              longitude,
+              ...(typeof accuracy === 'number' ? { accuracyMetres: accuracy } : {}),
+              timestamp,
+            });
+          })
           .catch((error: unknown) => fail(error))
           .finally(() => timers.clearTimeout(guard));
       }),

@@ -52,7 +52,12 @@ export function createCapacitorLaunchRequests(
 
   const deliver = (request: LaunchRequest) => {
     if (handlers.length === 0) waiting.push(request);
-    else runEach(handlers.map((handler) => () => handler(request)), log, 'launch-request');
+    else
+      runEach(
+        handlers.map((handler) => () => handler(request)),
+        log,
+        'launch-request',
+      );
   };
 
   const { registered } = listen(

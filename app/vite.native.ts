@@ -32,13 +32,19 @@ export const AD_UNIT_SETTINGS = {
   ios: { banner: 'BRISVALE_ADMOB_IOS_BANNER', interstitial: 'BRISVALE_ADMOB_IOS_INTERSTITIAL' },
 } as const;
 
+interface AdUnits {
+  banner: string;
+  interstitial: string;
+}
+
 type Environment = Readonly<Record<string, string | undefined>>;
 
 /** The AdMob units of the phone app: each build setting, or Google's test unit without one. */
-export function admobUnits(
-  environment: Environment,
-): Record<'android' | 'ios', { banner: string; interstitial: string }> {
-  const units = { android: { ...TEST_AD_UNITS.android }, ios: { ...TEST_AD_UNITS.ios } };
+export function admobUnits(environment: Environment): Record<'android' | 'ios', AdUnits> {
+  const units: Record<'android' | 'ios', AdUnits> = {
+    android: { ...TEST_AD_UNITS.android },
+    ios: { ...TEST_AD_UNITS.ios },
+  };
   for (const platform of ['android', 'ios'] as const) {
     for (const kind of ['banner', 'interstitial'] as const) {
       const setting = AD_UNIT_SETTINGS[platform][kind];

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
-import { NATIVE_MODE, nativeShell } from './vite.native';
+import { NATIVE_MODE, nativeShell } from './vite.native.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const weatherService = 'http://127.0.0.1:8080';

@@ -43,7 +43,7 @@ describe('the system share sheet', () => {
   });
 
   it.each([
-    ['no picture', { ...PAYLOAD, files: [], url: '' }, {}],
+    ['no picture', { ...PAYLOAD, files: [], url: '' }, { write: false }],
     ['a picture that cannot be written', PAYLOAD, { write: true }],
   ])('shares the texts alone with %s', async (_, payload, fails) => {
     const { sheet, log, shareSheet } = make(

@@ -1,4 +1,23 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+
+/** Whether the test runs the phone app's build, on Capacitor's web implementations of its plugins. */
+export const inNativeShell = (info: TestInfo = test.info()) =>
+  info.project.name.startsWith('native-');
+
+/** Whether the test's phone is an Android one, whichever build it runs. */
+export const onAndroid = (info: TestInfo = test.info()) =>
+  /android/i.test(info.project.use.userAgent ?? '');
+
+/** Why a test of the web shell's own back key, dialogs or launch address skips the phone build. */
+export const WEB_SHELL_ONLY =
+  "the browser's stand-ins for the back key, the dialogs and the launch; native.test.ts has the shell's";
+
+/**
+ * Where the page keeps a store key in localStorage: the phone app's device store is Capacitor's
+ * preferences, whose web form puts its own prefix before each key.
+ */
+export const storeKey = (key: string, info: TestInfo = test.info()) =>
+  inNativeShell(info) ? `CapacitorStorage.${key}` : key;
 
 /** The phone's position in the browser tests: Sandefjord, near the recorded forecast's point. */
 export const SANDEFJORD = { latitude: 59.1312, longitude: 10.2166 };
@@ -65,12 +84,15 @@ export async function seedLaterStart(context: BrowserContext, start: LaterStart 
     'app-initial-start-time': Date.now() - (start.hoursSinceFirstStart ?? 1) * HOUR_MS,
     ...start.store,
   };
+  const seed = Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [storeKey(key), value]),
+  );
   await context.addInitScript((seed) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(seed))
       localStorage.setItem(key, JSON.stringify(value));
-  }, values);
+  }, seed);
 }
 
 /** Opens the app, collecting the page's uncaught errors and unhandled rejections. */
@@ -98,4 +120,7 @@ export async function openFromOptions(page: Page, entry: string) {
 
 /** What the store holds under a key, decoded. */
 export const stored = (page: Page, key: string) =>
-  page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
+  page.evaluate(
+    (name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown,
+    storeKey(key),
+  );

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, SANDEFJORD, seedLaterStart, stored, title } from './app.js';
+import {
+  inNativeShell,
+  onAndroid,
+  openApp,
+  SANDEFJORD,
+  seedLaterStart,
+  stored,
+  title,
+  WEB_SHELL_ONLY,
+} from './app.js';
 
 const introduction = (page: Page) => page.getByRole('dialog', { name: 'Introduction' });
 
@@ -37,7 +46,8 @@ test.describe('with the position allowed', () => {
 
   test('the back key on the introduction asks whether to exit: it is not a page', async ({
     page,
-  }) => {
+  }, info) => {
+    test.skip(inNativeShell(info), WEB_SHELL_ONLY);
     await openApp(page);
     await expect(introduction(page)).toBeVisible();
     await page.keyboard.press('Escape');
@@ -81,9 +91,10 @@ test.describe('with the position refused', () => {
   test('a first start says so; the introduction comes over the open menu, then the search has the focus', async ({
     page,
   }, info) => {
+    test.skip(inNativeShell(info), WEB_SHELL_ONLY);
     const errors = await openApp(page);
     const alert = page.getByRole('alertdialog');
-    const android = info.project.name === 'android';
+    const android = onAndroid(info);
     await expect(alert).toContainText(
       android
         ? 'Unable to get location.'
@@ -135,13 +146,8 @@ test.describe('the place list', () => {
     await page.mouse.up();
     await expect(rows.nth(0)).toContainText('Varna');
     await expect(rows.nth(1)).toContainText('Sofia');
-    const stored = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('app-locations') ?? '[]'),
-    );
-    expect(stored.map((entry: { name: string }) => entry.name)).toEqual([
-      'Varna, Bulgaria',
-      'Sofia, Bulgaria',
-    ]);
+    const list = (await stored(page, 'app-locations')) as { name: string }[];
+    expect(list.map((entry) => entry.name)).toEqual(['Varna, Bulgaria', 'Sofia, Bulgaria']);
     expect(errors).toEqual([]);
   });
 });

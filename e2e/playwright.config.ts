@@ -1,13 +1,18 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, devices } from '@playwright/test';
-import { AD_FREE_PORT, APP_PORT } from './ports.js';
+import { AD_FREE_PORT, APP_PORT, NATIVE_PORT } from './ports.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const port = APP_PORT;
 /** The ad-free edition, built beside the app by `npm test`. */
 const AD_FREE_APP = '.cache/app-ad-free';
+/** The phone app's build, run on Capacitor's web implementations of its plugins. */
+const NATIVE_APP = 'app/dist-native';
+/** The journeys run against the phone app's build as well. */
+const NATIVE_JOURNEYS = /\/(start|places|settings|native)\.test\.ts$/;
+const nativeShell = { baseURL: `http://127.0.0.1:${NATIVE_PORT}` };
 
 /** One weather service serving a built app, with its own data. */
 function service(onPort: number, appDir: string, data: string) {
@@ -57,11 +62,22 @@ export default defineConfig({
   timeout: 30_000,
   use: { baseURL: `http://127.0.0.1:${port}`, trace: 'off' },
   projects: [
-    { name: 'android', use: { ...devices['Pixel 7'], ...chromium } },
-    { name: 'ios', use: { ...devices['iPhone 13'], ...chromium } },
+    { name: 'android', testIgnore: 'native.test.ts', use: { ...devices['Pixel 7'], ...chromium } },
+    { name: 'ios', testIgnore: 'native.test.ts', use: { ...devices['iPhone 13'], ...chromium } },
+    {
+      name: 'native-android',
+      testMatch: NATIVE_JOURNEYS,
+      use: { ...devices['Pixel 7'], ...chromium, ...nativeShell },
+    },
+    {
+      name: 'native-ios',
+      testMatch: NATIVE_JOURNEYS,
+      use: { ...devices['iPhone 13'], ...chromium, ...nativeShell },
+    },
   ],
   webServer: [
     service(port, 'app/dist', 'e2e-data'),
     service(AD_FREE_PORT, AD_FREE_APP, 'e2e-data-ad-free'),
+    service(NATIVE_PORT, NATIVE_APP, 'e2e-data-native'),
   ],
 });

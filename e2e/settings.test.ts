@@ -1,12 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   forecastShown,
+  inNativeShell,
+  onAndroid,
   openApp,
   openFromOptions,
   SANDEFJORD,
   seedLaterStart,
   SETTINGS,
   stored,
+  WEB_SHELL_ONLY,
 } from './app.js';
 
 test.use({ geolocation: SANDEFJORD, permissions: ['geolocation'] });
@@ -81,7 +84,8 @@ test('a stored record without a pressure unit shows "mm" chosen', async ({ page,
 test('the back key closes an open page and asks nothing; on the bare screen it asks', async ({
   page,
   context,
-}) => {
+}, info) => {
+  test.skip(inNativeShell(info), WEB_SHELL_ONLY);
   await seedLaterStart(context);
   await openApp(page);
   await forecastShown(page);
@@ -103,7 +107,7 @@ test.describe('daily notifications', () => {
     page,
     context,
   }, info) => {
-    test.skip(info.project.name !== 'android', 'the daily notification exists on Android only');
+    test.skip(!onAndroid(info), 'the daily notification exists on Android only');
     await context.grantPermissions(['geolocation', 'notifications']);
     await seedLaterStart(context);
     const log: string[] = [];
@@ -137,7 +141,8 @@ test.describe('daily notifications', () => {
     page,
     context,
   }, info) => {
-    test.skip(info.project.name !== 'android', 'the daily notification exists on Android only');
+    test.skip(!onAndroid(info), 'the daily notification exists on Android only');
+    test.skip(inNativeShell(info), WEB_SHELL_ONLY);
     await seedLaterStart(context, {
       store: {
         'app-locations': [
@@ -177,7 +182,7 @@ test.describe('daily notifications', () => {
     page,
     context,
   }, info) => {
-    test.skip(info.project.name !== 'ios', 'iOS only');
+    test.skip(onAndroid(info), 'iOS only');
     await seedLaterStart(context);
     await openApp(page);
     await forecastShown(page);

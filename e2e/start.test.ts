@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { seedLaterStart } from './app.js';
+import { inNativeShell, seedLaterStart, WEB_SHELL_ONLY } from './app.js';
 
 const EXIT_QUESTION = 'Are you sure you want to exit?';
 
@@ -53,7 +53,8 @@ for (const [name, press] of [
 ] as const) {
   test(`${name} on the bare screen asks before exiting, and Cancel leaves everything`, async ({
     page,
-  }) => {
+  }, info) => {
+    test.skip(inNativeShell(info), WEB_SHELL_ONLY);
     await openApp(page);
     const url = page.url();
     const before = await page.locator('#app').innerHTML();
@@ -74,7 +75,8 @@ for (const [name, press] of [
   });
 }
 
-test('OK on the exit question leaves the app', async ({ page }) => {
+test('OK on the exit question leaves the app', async ({ page }, info) => {
+  test.skip(inNativeShell(info), WEB_SHELL_ONLY);
   await openApp(page);
   await page.keyboard.press('Escape');
   await page
@@ -84,7 +86,8 @@ test('OK on the exit question leaves the app', async ({ page }) => {
   await expect(page.locator('#app > main.home')).toHaveCount(0);
 });
 
-test('the exit question buttons are large enough for a thumb', async ({ page }) => {
+test('the exit question buttons are large enough for a thumb', async ({ page }, info) => {
+  test.skip(inNativeShell(info), WEB_SHELL_ONLY);
   await openApp(page);
   await page.keyboard.press('Escape');
   const dialog = page.getByRole('alertdialog', { name: EXIT_QUESTION });

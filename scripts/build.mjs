@@ -52,6 +52,24 @@ const targets = [
       ),
   },
   {
+    // The phone app's build, which the browser tests also run on Capacitor's web plugins.
+    name: 'app-native',
+    inputs: [
+      'app/src',
+      'app/public',
+      'app/index.html',
+      'app/vite.config.ts',
+      'app/vite.native.ts',
+      'app/package.json',
+    ],
+    output: 'app/dist-native/index.html',
+    optional: true,
+    build: () =>
+      run(bin('vite'), ['build', '--logLevel', 'warn', '--mode', 'native'], {
+        cwd: path.join(root, 'app'),
+      }),
+  },
+  {
     name: 'server',
     inputs: [
       'server/src',
@@ -90,7 +108,10 @@ function fingerprint(inputs) {
   return hash.digest('hex');
 }
 
-/** Builds what changed; `adFree` adds the ad-free edition in .cache/app-ad-free. */
+/**
+ * Builds what changed; `adFree` adds what the browser tests need besides: the ad-free edition in
+ * .cache/app-ad-free and the phone app's build in app/dist-native.
+ */
 export async function build({ force = false, adFree = false } = {}) {
   const stamps = fs.existsSync(stampFile) ? JSON.parse(fs.readFileSync(stampFile, 'utf8')) : {};
   for (const target of targets.filter((each) => adFree || !each.optional)) {

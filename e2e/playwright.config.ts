@@ -12,6 +12,7 @@ const AD_FREE_APP = '.cache/app-ad-free';
 const NATIVE_APP = 'app/dist-native';
 /** The journeys run against the phone app's build as well. */
 const NATIVE_JOURNEYS = /\/(start|places|settings|native)\.test\.ts$/;
+const NATIVE_ONLY = ['native.test.ts', 'nativeProjects.test.ts'];
 const nativeShell = { baseURL: `http://127.0.0.1:${NATIVE_PORT}` };
 
 /** One weather service serving a built app, with its own data. */
@@ -62,8 +63,10 @@ export default defineConfig({
   timeout: 30_000,
   use: { baseURL: `http://127.0.0.1:${port}`, trace: 'off' },
   projects: [
-    { name: 'android', testIgnore: 'native.test.ts', use: { ...devices['Pixel 7'], ...chromium } },
-    { name: 'ios', testIgnore: 'native.test.ts', use: { ...devices['iPhone 13'], ...chromium } },
+    { name: 'android', testIgnore: NATIVE_ONLY, use: { ...devices['Pixel 7'], ...chromium } },
+    { name: 'ios', testIgnore: NATIVE_ONLY, use: { ...devices['iPhone 13'], ...chromium } },
+    // The Android and iOS projects after `npx cap sync`; no browser is needed for them.
+    { name: 'native-projects', testMatch: 'nativeProjects.test.ts' },
     {
       name: 'native-android',
       testMatch: NATIVE_JOURNEYS,

@@ -74,11 +74,15 @@ export function nativeShell(environment: Environment = process.env): Plugin {
     config(_config, { mode }) {
       native = mode === NATIVE_MODE;
       if (!native) return null;
-      if (!environment.BRISVALE_SERVER_BASE_URL?.trim()) {
+      const service = environment.BRISVALE_SERVER_BASE_URL?.trim();
+      if (!service) {
         console.warn(
           'BRISVALE_SERVER_BASE_URL is not set: this phone app looks for the weather service at ' +
             'its own page, which works only when a weather service serves the build itself.',
         );
+      } else if (service.startsWith('http:')) {
+        // The shell's page is a secure origin: Android refuses plain HTTP from it, iOS too.
+        console.warn(`BRISVALE_SERVER_BASE_URL is plain HTTP, which phones refuse: ${service}`);
       }
       return { build: { outDir: NATIVE_OUT_DIR } };
     },

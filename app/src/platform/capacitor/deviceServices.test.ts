@@ -1,25 +1,44 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../testing/fakePluginEvents';
 import { RecordingLog } from '../testing/recordingLog';
 import { createCapacitorKeyboard } from './keyboard';
 import { createCapacitorPreferredLanguage } from './preferredLanguage';
-import { createCapacitorSplash } from './splash';
+import { createCapacitorSplash, SPLASH_LONGEST_MS } from './splash';
 import { createCapacitorTextZoom } from './textZoom';
 
 const unimplemented = () =>
   Promise.reject(new Error('"Keyboard.show()" is not implemented on ios'));
 
 describe('the splash screen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
-    ['hides it', () => Promise.resolve(), 0],
+    ['hides it once', () => Promise.resolve(), 0],
     ['logs a splash screen that would not hide', () => Promise.reject(new Error('x')), 1],
   ])('%s', async (_, hide, errors) => {
+    vi.useFakeTimers();
     const log = new RecordingLog();
     const plugin = { hide: vi.fn(hide) };
-    createCapacitorSplash(plugin, log).hide();
-    await settle();
+    const splash = createCapacitorSplash(plugin, log);
+    splash.hide();
+    splash.hide();
+    await vi.advanceTimersByTimeAsync(SPLASH_LONGEST_MS);
     expect(plugin.hide).toHaveBeenCalledTimes(1);
     expect(log.text('error')).toHaveLength(errors);
+  });
+
+  it('hides it by itself when the start never does', async () => {
+    vi.useFakeTimers();
+    const log = new RecordingLog();
+    const plugin = { hide: vi.fn(() => Promise.resolve()) };
+    createCapacitorSplash(plugin, log);
+    await vi.advanceTimersByTimeAsync(SPLASH_LONGEST_MS - 1);
+    expect(plugin.hide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(plugin.hide).toHaveBeenCalledTimes(1);
+    expect(log.text('error')).toEqual([expect.stringContaining('did not hide the splash')]);
   });
 });
 

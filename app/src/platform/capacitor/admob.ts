@@ -64,7 +64,7 @@ export function createCapacitorAdmob(plugin: AdMobPlugin, log: DeveloperLog): Ad
   const listenToPlugin = () => {
     listening = true;
     for (const [name, event] of Object.entries(PLUGIN_EVENTS)) {
-      listen(
+      void listen(
         () =>
           plugin.addListener(name as PluginEventName, (details) =>
             emit(event.name === 'banner-failed' ? { name: 'banner-failed', details } : event),
@@ -73,7 +73,7 @@ export function createCapacitorAdmob(plugin: AdMobPlugin, log: DeveloperLog): Ad
         `AdMob ${name}`,
       );
     }
-    listen(
+    void listen(
       () =>
         plugin.addListener('interstitialAdFailedToLoad', (details) =>
           log.debug('AdMob: no interstitial loaded', details),

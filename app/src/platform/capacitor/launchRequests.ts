@@ -60,7 +60,7 @@ export function createCapacitorLaunchRequests(
       );
   };
 
-  const { registered } = listen(
+  const registered = listen(
     () =>
       plugin.addListener('localNotificationActionPerformed', (action) => {
         const request = { extras: extrasOf(action.notification?.extra) };

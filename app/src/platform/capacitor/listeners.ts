@@ -6,31 +6,19 @@ export interface ListenerHandle {
 }
 
 /**
- * Registers a plugin listener and returns a synchronous way to stop it, as the app's interfaces
- * promise. A registration the plugin refuses is written to the log: the app then simply hears
- * nothing of that event, as on a device that has none.
+ * Registers a plugin listener; settles once it is in place. A registration the plugin refuses
+ * is written to the log: the app then simply hears nothing of that event, as on a device that
+ * has none. The app keeps its listeners for the whole run, so none is ever removed.
  */
 export function listen(
   register: () => Promise<ListenerHandle>,
   log: DeveloperLog,
   what: string,
-): { stop: Unsubscribe; registered: Promise<void> } {
-  let stopped = false;
-  const handle = register();
-  const registered = handle.then(
-    (listener) => {
-      if (stopped) void listener.remove().catch(() => undefined);
-    },
+): Promise<void> {
+  return register().then(
+    () => undefined,
     (error: unknown) => log.error(`The ${what} listener could not be registered`, error),
   );
-  return {
-    registered,
-    stop() {
-      if (stopped) return;
-      stopped = true;
-      void handle.then((listener) => listener.remove()).catch(() => undefined);
-    },
-  };
 }
 
 /** Calls each handler in turn; one that throws does not keep the others from running. */

@@ -1,4 +1,5 @@
 import type { DeveloperLog, Shell, Unsubscribe } from '../types';
+import { onDocumentReady } from '../documentReady';
 import { leaveApp } from './leaveApp';
 
 /** Marks the history entry that the app adds to catch the browser's back. */
@@ -69,14 +70,8 @@ export function createWebShell(view: Window, log: DeveloperLog): Shell {
   };
 
   return {
-    onDeviceReady(handler) {
-      // In a browser the device is ready as soon as the page's document is.
-      if (view.document.readyState === 'loading') {
-        view.document.addEventListener('DOMContentLoaded', () => handler(), { once: true });
-      } else {
-        view.setTimeout(handler, 0);
-      }
-    },
+    // In a browser the device is ready as soon as the page's document is.
+    onDeviceReady: (handler) => onDocumentReady(view, handler),
     onBackKey(handler) {
       if (!catchingBackKey) catchBackKey();
       return subscribe(backKeyHandlers, handler);

@@ -16,6 +16,8 @@ const config: CapacitorConfig = {
   appName: document['app-name'],
   // `npm run build:native` builds here.
   webDir: 'app/dist-native',
+  // Android 15 draws apps edge to edge; the app's screens are laid out below the status bar.
+  android: { adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
     // The start sequence hides the splash screen once the home screen is drawn.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#1e3a5f' },

@@ -25,6 +25,8 @@ describe('the built-in configuration document', () => {
       'server-base-url',
       'roru-link',
       'maker-url',
+      'app-id',
+      'app-name',
     ]);
   });
 });

@@ -13,6 +13,7 @@ const appInputs = [
   'app/public',
   'app/index.html',
   'app/vite.config.ts',
+  'app/vite.native.ts',
   'app/package.json',
   ...protocolInputs,
 ];
@@ -54,14 +55,7 @@ const targets = [
   {
     // The phone app's build, which the browser tests also run on Capacitor's web plugins.
     name: 'app-native',
-    inputs: [
-      'app/src',
-      'app/public',
-      'app/index.html',
-      'app/vite.config.ts',
-      'app/vite.native.ts',
-      'app/package.json',
-    ],
+    inputs: appInputs,
     output: 'app/dist-native/index.html',
     optional: true,
     build: () =>

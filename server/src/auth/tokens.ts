@@ -1,5 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { RecentCache } from '../gazetteer/recent.js';
+
+/** Tokens confirmed lately that are kept in memory: about 10 MB at most. */
+export const KNOWN_TOKENS_MAX = 100_000;
 
 const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
@@ -11,11 +15,13 @@ const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').dig
 export class TokenStore {
   private readonly insert;
   private readonly find;
-  // Tokens already confirmed, kept in memory only (the database holds hashes alone). Tokens are
-  // never revoked, so a hit stays true, and a hit spares the hash on every request.
-  private readonly known = new Set<string>();
+  // Tokens confirmed lately, kept in memory only (the database holds hashes alone). Tokens are
+  // never revoked, so a hit stays true, and a hit spares the hash on every request. Bounded,
+  // since tokens are never dropped: one that falls out is looked up in the database again.
+  private readonly known: RecentCache<string, true>;
 
-  constructor(db: Db) {
+  constructor(db: Db, knownMax = KNOWN_TOKENS_MAX) {
+    this.known = new RecentCache(knownMax);
     this.insert = db.prepare('INSERT INTO auth_tokens (hash, created_at) VALUES (?, ?)');
     this.find = db.prepare<[string], { hash: string }>(
       'SELECT hash FROM auth_tokens WHERE hash = ?',
@@ -26,15 +32,20 @@ export class TokenStore {
     const token = randomBytes(32).toString('base64url');
     const hash = hashOf(token);
     this.insert.run(hash, Date.now());
-    this.known.add(token);
+    this.known.set(token, true);
     return token;
+  }
+
+  /** How many tokens are held in memory. */
+  get knownCount(): number {
+    return this.known.size;
   }
 
   isValid(token: unknown): boolean {
     if (typeof token !== 'string' || token.length !== 43) return false;
-    if (this.known.has(token)) return true;
+    if (this.known.get(token)) return true;
     if (!this.find.get(hashOf(token))) return false;
-    this.known.add(token);
+    this.known.set(token, true);
     return true;
   }
 }

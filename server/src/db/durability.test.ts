@@ -17,12 +17,14 @@ const childService = path.resolve(here, '../test-support/child-service.ts');
 function start(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', tsxLoader, childService, dataDir], {
+      // Bursts of one token's registrations, far past the hourly quota of a real client.
+      env: { ...process.env, REGISTRATION_RATE_LIMIT: '100000' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening (\d+)/.exec(output);
+      const match = /open http:\/\/localhost:(\d+)\//.exec(output);
       if (match) resolve({ child, port: Number(match[1]) });
     });
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));

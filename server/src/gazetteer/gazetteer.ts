@@ -84,6 +84,11 @@ export class Gazetteer {
     return this.use.nearest.around(latitude, longitude, limit, maxDistanceKm);
   }
 
+  /** The id of a place registered before, if it was. */
+  registeredId(place: NewPlace): number | undefined {
+    return this.use.registered.idOfPlace(place);
+  }
+
   /** Registers a place the app found with its geocoder; answers its id. */
   register(place: NewPlace): number {
     return this.use.registered.register(place);

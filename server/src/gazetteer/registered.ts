@@ -70,6 +70,11 @@ export class RegisteredPlaces {
     });
   }
 
+  /** The id of this place when it is registered already. */
+  idOfPlace(place: NewPlace): number | undefined {
+    return this.idOf.get(place.name, positionKey(place.latitude), positionKey(place.longitude));
+  }
+
   /** Stores the place and answers its id; the same name at the same position keeps the id it got first. */
   register(place: NewPlace): number {
     return this.registerOnce.immediate(place);

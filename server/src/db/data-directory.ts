@@ -71,16 +71,26 @@ function ownTables(db: Db): string[] {
  * there would fail every login. The places, ten times their size, are imported again at will
  * and checked by their import.
  */
+const damaged = (file: string, what: string) =>
+  new DataDirectoryError(
+    `the database ${file} is damaged (${what}): stop the service, restore the file from a backup, or move it away to start with an empty one`,
+  );
+
 function checkIntact(db: Db, file: string): void {
   for (const table of ownTables(db)) {
-    const problems = db
-      .prepare<[], string>(`PRAGMA quick_check("${table.replaceAll('"', '""')}")`)
-      .pluck()
-      .all();
+    let problems: string[];
+    try {
+      problems = db
+        .prepare<[], string>(`PRAGMA quick_check("${table.replaceAll('"', '""')}")`)
+        .pluck()
+        .all();
+    } catch (error) {
+      // A page too broken to check at all.
+      if (codeOf(error).startsWith('SQLITE_CORRUPT')) throw damaged(file, `${reason(error)} in ${table}`);
+      throw error;
+    }
     if (problems.length !== 1 || problems[0] !== 'ok') {
-      throw new DataDirectoryError(
-        `the database ${file} is damaged (${problems[0] ?? 'no answer'} in ${table}): stop the service, restore the file from a backup, or move it away to start with an empty one`,
-      );
+      throw damaged(file, `${problems[0] ?? 'no answer'} in ${table}`);
     }
   }
 }
@@ -110,11 +120,7 @@ export function openDataDirectory(dir: string, migrations: readonly Migration[])
         `${file} is not a SQLite database: move it away (the service then makes a new one) or set DATA_DIR to the right folder`,
       );
     }
-    if (code.startsWith('SQLITE_CORRUPT')) {
-      throw new DataDirectoryError(
-        `the database ${file} is damaged (${reason(error)}): stop the service, restore the file from a backup, or move it away to start with an empty one`,
-      );
-    }
+    if (code.startsWith('SQLITE_CORRUPT')) throw damaged(file, reason(error));
     if (/^SQLITE_(READONLY|CANTOPEN|PERM|IOERR)/.test(code)) throw notWritable(dir, error);
     throw error;
   }

@@ -1,38 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-// Node itself with tsx's loader: the tsx command would run the service in a child of its own,
-// which a kill -9 of the command leaves running.
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-const childService = path.resolve(here, '../test-support/child-service.ts');
+import { startService } from '../test-support/spawn-service.js';
 
 /** Starts the service in its own process and resolves with its port once it listens. */
-function start(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', tsxLoader, childService, dataDir], {
-      // Bursts of one token's registrations, far past the hourly quota of a real client.
-      env: { ...process.env, REGISTRATION_RATE_LIMIT: '100000' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) =>
-      reject(new Error(`service ended (${code}) before listening: ${output}`)),
-    );
-  });
-}
+const start = (dataDir: string) =>
+  // Bursts of one token's registrations, far past the hourly quota of a real client.
+  startService(dataDir, { env: { REGISTRATION_RATE_LIMIT: '100000' } });
 
 const post = async (port: number, url: string, body: unknown) => {
   const reply = await fetch(`http://127.0.0.1:${port}${url}`, {

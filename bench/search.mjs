@@ -110,7 +110,7 @@ async function paced(port, paths, body) {
   const pending = [];
   const interval = 1000 / RATE;
   const started = performance.now();
-  for (let index = 0; index < paths.length; ) {
+  for (let index = 0; index < paths.length;) {
     const now = performance.now();
     while (index < paths.length && started + index * interval <= now) {
       pending.push(timedPost(port, paths[index], body));

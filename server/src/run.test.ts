@@ -46,10 +46,15 @@ describe('a fault of the data folder', () => {
   it.each([
     [
       'a file that is not a database',
-      (dir: string) => fs.writeFileSync(path.join(dir, DATABASE_FILE), 'not a database '.repeat(300)),
+      (dir: string) =>
+        fs.writeFileSync(path.join(dir, DATABASE_FILE), 'not a database '.repeat(300)),
       /is not a SQLite database: move it away/,
     ],
-    ['a damaged page of the tokens', damagedDatabase, /is damaged .*restore the file from a backup/],
+    [
+      'a damaged page of the tokens',
+      damagedDatabase,
+      /is damaged .*restore the file from a backup/,
+    ],
     [
       'a folder path that is a file',
       (dir: string) => fs.writeFileSync(path.join(dir, 'data'), ''),
@@ -196,7 +201,9 @@ describe('idle connections past the open-file limit', () => {
     const sockets = await idleSockets(service.port, 400);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(messages(service.output())).toContainEqual(
-      expect.stringMatching(/^connection cap reached: \d+ connection\(s\) refused \(MAX_CONNECTIONS \d+\)$/),
+      expect.stringMatching(
+        /^connection cap reached: \d+ connection\(s\) refused \(MAX_CONNECTIONS \d+\)$/,
+      ),
     );
     // The idle ones are gone at the time-out, and a client is served again.
     await new Promise((resolve) => setTimeout(resolve, 2500));

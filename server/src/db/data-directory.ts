@@ -86,7 +86,8 @@ function checkIntact(db: Db, file: string): void {
         .all();
     } catch (error) {
       // A page too broken to check at all.
-      if (codeOf(error).startsWith('SQLITE_CORRUPT')) throw damaged(file, `${reason(error)} in ${table}`);
+      if (codeOf(error).startsWith('SQLITE_CORRUPT'))
+        throw damaged(file, `${reason(error)} in ${table}`);
       throw error;
     }
     if (problems.length !== 1 || problems[0] !== 'ok') {

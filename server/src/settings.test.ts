@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { connectionCapBelow, readSettings, SettingsError } from './settings.js';
+
+const read = (env: NodeJS.ProcessEnv) => readSettings({ DATA_DIR: '/tmp/x', ...env });
+
+describe('readSettings', () => {
+  it.each([
+    [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS must list the allowed origins/],
+    [{ CORS_ORIGINS: 'https://a.example, https://*.example' }, /"\*" would open/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must name the proxies/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /"10.0.0.0\/33" is not an address or CIDR range/],
+    [{ TRUST_PROXY: 'proxy.example' }, /not an address/],
+    [{ MAX_CONNECTIONS: '99999999' }, /MAX_CONNECTIONS must be a whole number from 1 to/],
+    [{ HEADERS_TIMEOUT: '0' }, /HEADERS_TIMEOUT/],
+    [{ REGISTRATION_RATE_LIMIT: 'lots' }, /REGISTRATION_RATE_LIMIT/],
+  ])('refuses %j with a clear message', (env, message) => {
+    expect(() => read(env)).toThrow(SettingsError);
+    expect(() => read(env)).toThrow(message);
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ TRUST_PROXY: 'false' }, undefined],
+    [{ TRUST_PROXY: '0' }, undefined],
+    [{ TRUST_PROXY: '1' }, 1],
+    [{ TRUST_PROXY: '10.0.0.0/8, 192.0.2.7,2001:db8::/32' }, '10.0.0.0/8,192.0.2.7,2001:db8::/32'],
+    [{ TRUST_PROXY: 'loopback' }, 'loopback'],
+  ])('reads TRUST_PROXY %j as %j', (env, trust) => {
+    expect(read(env).trustProxy).toEqual(trust);
+  });
+
+  it('keeps the defaults for the caps and limits, and lists plain origins', () => {
+    const settings = read({ CORS_ORIGINS: 'https://a.example, http://localhost:5173' });
+    expect(settings.corsOrigins).toEqual(['https://a.example', 'http://localhost:5173']);
+    expect(settings).toMatchObject({
+      registrationRateLimit: 20,
+      registrationAddressRateLimit: 200,
+      maxConnectionsPerAddress: 128,
+      headersTimeout: 10_000,
+      shutdownTimeout: 10_000,
+    });
+  });
+});
+
+describe('connectionCapBelow', () => {
+  it.each([
+    [20_000, 10_000],
+    [1024, 921],
+    [256, 192],
+    [64, 16],
+    [undefined, 10_000],
+  ])('leaves room below an open-file limit of %s: %s', (limit, cap) => {
+    expect(connectionCapBelow(limit)).toBe(cap);
+  });
+});

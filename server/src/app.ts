@@ -35,6 +35,7 @@ import { searchRoutes } from './routes/search.js';
 import { locationsRoutes } from './routes/locations.js';
 import { geocoderRoutes } from './routes/geocoder.js';
 import { healthRoutes } from './routes/health.js';
+import { SuggestionPool } from './suggestions/pool.js';
 
 /** Where `npm run build` puts the app. */
 export const DEFAULT_STATIC_ROOT = path.resolve(
@@ -53,6 +54,8 @@ export interface BuildOptions {
   /** Folder of the built app, or null to serve none. */
   staticRoot?: string | null;
   logger?: FastifyServerOptions['logger'];
+  /** Search threads to start (`main` starts them; tests search on the main thread). */
+  searchThreads?: number;
   /** The service's one logger, when the caller has made it (`main` does). */
   loggerInstance?: FastifyBaseLogger;
 }
@@ -109,6 +112,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         events: metrics.forecastEvents,
       }),
     adRules: loadAdRules(settings.adsRules),
+    suggestions: options.searchThreads
+      ? new SuggestionPool(db.name, settings, options.searchThreads, app.log)
+      : undefined,
   };
 
   registerProtocol(app);
@@ -166,6 +172,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('onClose', async () => {
     context.forecasts.close();
+    await context.suggestions?.close();
   });
   return app;
 }

@@ -195,7 +195,7 @@ describe('idle connections past the open-file limit', () => {
   it('are refused at the cap with a log line, and closed at the headers time-out', async () => {
     const service = await startService(folder(), {
       openFiles: 256,
-      env: { HEADERS_TIMEOUT: '1', MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      env: { HEADERS_TIMEOUT: '1', CONNECTIONS_PER_ADDRESS: '0' },
     });
     running.push(service);
     const sockets = await idleSockets(service.port, 400);

@@ -68,6 +68,7 @@ export async function runService(options: RunOptions = {}): Promise<void> {
     settings,
     db,
     loggerInstance: log,
+    searchThreads: settings.searchThreads,
     ...(settings.appDir ? { staticRoot: settings.appDir } : {}),
   });
 

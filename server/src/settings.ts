@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export type ProviderName = 'synthetic' | 'replay' | 'metno';
@@ -24,6 +25,8 @@ export interface Settings {
   newPlacesPerAddress: number;
   /** Memory the forecast cache may hold. */
   forecastCacheMegabytes: number;
+  /** Threads that answer searches beside the main thread. */
+  searchThreads: number;
   /** The address to listen on. */
   host: string;
   /** Places one token may register per hour, and places one client address may. */
@@ -183,16 +186,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     ),
     forecastCacheMegabytes: integerSetting('FORECAST_CACHE_MB', env.FORECAST_CACHE_MB, 96, 1, 1e6),
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
-    registrationRateLimit: integerSetting(
-      'REGISTRATION_RATE_LIMIT',
-      env.REGISTRATION_RATE_LIMIT,
-      20,
-      1,
-      1e6,
+    searchThreads: integerSetting(
+      'SEARCH_THREADS',
+      env.SEARCH_THREADS,
+      Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+      0,
+      64,
     ),
+    registrationRateLimit: integerSetting('PLACES_PER_TOKEN', env.PLACES_PER_TOKEN, 20, 1, 1e6),
     registrationAddressRateLimit: integerSetting(
-      'REGISTRATION_ADDRESS_RATE_LIMIT',
-      env.REGISTRATION_ADDRESS_RATE_LIMIT,
+      'PLACES_PER_ADDRESS',
+      env.PLACES_PER_ADDRESS,
       200,
       1,
       1e6,
@@ -206,8 +210,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       connectionCap,
     ),
     maxConnectionsPerAddress: integerSetting(
-      'MAX_CONNECTIONS_PER_ADDRESS',
-      env.MAX_CONNECTIONS_PER_ADDRESS,
+      'CONNECTIONS_PER_ADDRESS',
+      env.CONNECTIONS_PER_ADDRESS,
       128,
       0,
       1e6,

@@ -43,7 +43,7 @@ describe('connections per client address', () => {
     });
     service = await createTestService({
       withPlaces: false,
-      env: { MAX_CONNECTIONS_PER_ADDRESS: '3' },
+      env: { CONNECTIONS_PER_ADDRESS: '3' },
       loggerInstance: pino(destination),
     });
     await service.app.listen({ port: 0, host: '::' });
@@ -54,7 +54,7 @@ describe('connections per client address', () => {
     expect(await connect(port, '127.0.0.1')).toBe('closed');
     expect(await connect(port, '::1')).toBe('open');
     expect(lines.map((line) => (JSON.parse(line) as { msg: string }).msg)).toContainEqual(
-      'connection cap per address reached: 1 connection(s) refused (MAX_CONNECTIONS_PER_ADDRESS 3)',
+      'connection cap per address reached: 1 connection(s) refused (CONNECTIONS_PER_ADDRESS 3)',
     );
     // A connection that ends frees its place.
     sockets[0]!.destroy();

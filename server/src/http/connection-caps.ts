@@ -37,7 +37,7 @@ export function capConnections(server: Server, caps: ConnectionCaps, log: Fastif
   const reportAddress = throttled(REPORT_INTERVAL_MS, (count) =>
     log.warn(
       { refused: count, cap: perAddress },
-      `connection cap per address reached: ${count} connection(s) refused (MAX_CONNECTIONS_PER_ADDRESS ${perAddress})`,
+      `connection cap per address reached: ${count} connection(s) refused (CONNECTIONS_PER_ADDRESS ${perAddress})`,
     ),
   );
   server.on('connection', (socket) => {

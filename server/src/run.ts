@@ -14,9 +14,15 @@ export interface RunOptions {
   destination?: pino.DestinationStream;
 }
 
-/** The service's one logger: JSON lines, one per event, no line per request. */
+/**
+ * The service's one logger: JSON lines, one per event, no line per request; written at once,
+ * so that the last line before an exit is never lost.
+ */
 export function serviceLogger(destination?: pino.DestinationStream): Logger {
-  return pino({ level: 'info', base: { service: 'brisvale' } }, destination ?? pino.destination(1));
+  return pino(
+    { level: 'info', base: { service: 'brisvale' } },
+    destination ?? pino.destination({ dest: 1, sync: true }),
+  );
 }
 
 function providerLine(settings: Settings): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectionCapBelow, readSettings, SettingsError } from './settings.js';
+import { connectionRoomBelow, openFileLimit, readSettings, SettingsError } from './settings.js';
 
 const read = (env: NodeJS.ProcessEnv) => readSettings({ DATA_DIR: '/tmp/x', ...env });
 
@@ -29,6 +29,13 @@ describe('readSettings', () => {
     expect(read(env).trustProxy).toEqual(trust);
   });
 
+  it('takes MAX_CONNECTIONS up to the room the open-file limit leaves', () => {
+    const room = connectionRoomBelow(openFileLimit());
+    expect(read({ MAX_CONNECTIONS: String(room) }).maxConnections).toBe(room);
+    expect(() => read({ MAX_CONNECTIONS: String(room + 1) })).toThrow(SettingsError);
+    expect(read({}).maxConnections).toBe(Math.min(10_000, room));
+  });
+
   it('keeps the defaults for the caps and limits, and lists plain origins', () => {
     const settings = read({ CORS_ORIGINS: 'https://a.example, http://localhost:5173' });
     expect(settings.corsOrigins).toEqual(['https://a.example', 'http://localhost:5173']);
@@ -42,14 +49,14 @@ describe('readSettings', () => {
   });
 });
 
-describe('connectionCapBelow', () => {
+describe('connectionRoomBelow', () => {
   it.each([
-    [20_000, 10_000],
+    [20_000, 18_000],
     [1024, 921],
     [256, 192],
     [64, 16],
     [undefined, 10_000],
-  ])('leaves room below an open-file limit of %s: %s', (limit, cap) => {
-    expect(connectionCapBelow(limit)).toBe(cap);
+  ])('leaves room below an open-file limit of %s for %s connections', (limit, cap) => {
+    expect(connectionRoomBelow(limit)).toBe(cap);
   });
 });

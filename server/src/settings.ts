@@ -86,13 +86,13 @@ export function openFileLimit(): number | undefined {
 }
 
 /**
- * The connection cap leaves room below the open-file limit for the database, the app's files
- * and the upstream's sockets, so that a full house of clients never makes the service fail
- * to open what it needs.
+ * Connections the open-file limit leaves room for: a tenth of it (at least 64) stays free for
+ * the database, the app's files and the upstream's sockets, so that a full house of clients
+ * never makes the service fail to open what it needs.
  */
-export function connectionCapBelow(fileLimit: number | undefined): number {
+export function connectionRoomBelow(fileLimit: number | undefined): number {
   if (fileLimit === undefined) return 10_000;
-  return Math.max(16, Math.min(10_000, fileLimit - Math.max(64, Math.ceil(fileLimit / 10))));
+  return Math.max(16, fileLimit - Math.max(64, Math.ceil(fileLimit / 10)));
 }
 
 function readTrustProxy(value: string | undefined): number | string | undefined {
@@ -151,7 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const replayDir = nonEmpty(env.REPLAY_DIR);
   const adsRules = nonEmpty(env.ADS_RULES);
   const appDir = nonEmpty(env.APP_DIR);
-  const connectionCap = connectionCapBelow(openFileLimit());
+  const connectionRoom = connectionRoomBelow(openFileLimit());
   return {
     port: integerSetting('PORT', env.PORT, 8080, 0, 65535),
     dataDir: path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? 'data'),
@@ -201,13 +201,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       1,
       1e6,
     ),
-    // No higher than the cap below the open-file limit (raise `ulimit -n` for more).
+    // Never more than the open-file limit has room for (raise `ulimit -n` for more).
     maxConnections: integerSetting(
       'MAX_CONNECTIONS',
       env.MAX_CONNECTIONS,
-      connectionCap,
+      Math.min(10_000, connectionRoom),
       1,
-      connectionCap,
+      connectionRoom,
     ),
     maxConnectionsPerAddress: integerSetting(
       'CONNECTIONS_PER_ADDRESS',

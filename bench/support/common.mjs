@@ -36,6 +36,8 @@ export function startService({ port, data, provider = 'replay', env = {}, entry 
         PORT: String(port),
         DATA_DIR: path.join(root, '.cache', data),
         WEATHER_PROVIDER: provider,
+        // Every load comes from 127.0.0.1, often on more connections than one client opens.
+        CONNECTIONS_PER_ADDRESS: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -81,6 +83,8 @@ export function copyOfBuild(name) {
 export const UNLIMITED_PLACES = {
   FORECAST_NEW_PLACES_PER_TOKEN: '1000000000',
   FORECAST_NEW_PLACES_PER_ADDRESS: '1000000000',
+  PLACES_PER_TOKEN: '1000000',
+  PLACES_PER_ADDRESS: '1000000',
 };
 
 /** Stops a child started by `startService`, waiting until it has gone. */

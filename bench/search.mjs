@@ -8,7 +8,16 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { median, root, startService, stop, table, today, writeResult } from './support/common.mjs';
+import {
+  median,
+  root,
+  startService,
+  stop,
+  table,
+  timedPost,
+  today,
+  writeResult,
+} from './support/common.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18460);
 const BARE_PORT = PORT + 1;
@@ -78,32 +87,6 @@ function distinctSearches(count) {
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-function timedPost(port, requestPath, body) {
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint();
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: requestPath,
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'text/plain;charset=UTF-8' },
-      },
-      (response) => {
-        response.resume();
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode,
-            ms: Number(process.hrtime.bigint() - started) / 1e6,
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
 
 /** Sends each request when it is due (one every 0.5 ms), whatever the replies before it. */
 async function paced(port, paths, body) {
@@ -113,7 +96,7 @@ async function paced(port, paths, body) {
   for (let index = 0; index < paths.length;) {
     const now = performance.now();
     while (index < paths.length && started + index * interval <= now) {
-      pending.push(timedPost(port, paths[index], body));
+      pending.push(timedPost(agent, port, paths[index], body));
       index += 1;
     }
     await new Promise((resolve) => setImmediate(resolve));

@@ -2,6 +2,7 @@
 // `npm run bench` does not run it).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium, root } from '../../scripts/lib.mjs';
@@ -164,6 +165,37 @@ export const seedStore = (context, values) =>
     for (const [key, value] of Object.entries(seed))
       localStorage.setItem(key, JSON.stringify(value));
   }, values);
+
+/**
+ * POSTs a body to 127.0.0.1 through the agent and resolves with the reply's status and the
+ * milliseconds from sending to the reply's last byte.
+ */
+export function timedPost(agent, port, requestPath, body) {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: requestPath,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode,
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
 
 /** Writes bench/results/<name>.md and prints it. */
 export function writeResult(name, text) {

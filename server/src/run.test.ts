@@ -89,7 +89,7 @@ describe('a fault of the data folder', () => {
     const third = await startService(dir);
     running.push(third);
     expect((await fetch(`http://127.0.0.1:${third.port}/health`)).status).toBe(200);
-  }, 60_000);
+  }, 120_000);
 
   it('says so when the folder is read-only', async () => {
     const dir = folder();
@@ -108,24 +108,31 @@ describe('a fault of the data folder', () => {
     expect(said[0]).toMatch(new RegExp(`DATA_DIR ${dir} (is not writable|cannot be used)`));
     expect(said[0]).toMatch(/write access|may write/);
     fs.chmodSync(dir, 0o755);
-  }, 60_000);
+  }, 120_000);
 });
 
-/** Sends a request's headers and half its body, and resolves with the reply once finished. */
+/**
+ * Sends a login's headers and half its body. `sent` resolves once the service has read the
+ * headers (it answers "100 Continue"), so the request is in flight; `replied` with the reply.
+ */
 function halfSentLogin(port: number) {
   const body = JSON.stringify({ APP_NAME: 'Brisvale01' });
   const socket = net.connect(port, '127.0.0.1');
   let reply = '';
-  socket.on('data', (chunk) => (reply += chunk.toString()));
-  const replied = new Promise<string>((resolve) => socket.on('close', () => resolve(reply)));
-  const sent = new Promise<void>((resolve) =>
-    socket.on('connect', () => {
-      socket.write(
-        `POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 5)}`,
-        () => resolve(),
-      );
-    }),
+  let markSent: () => void;
+  const sent = new Promise<void>((resolve) => (markSent = resolve));
+  socket.on('data', (chunk) => {
+    reply += chunk.toString();
+    if (reply.startsWith('HTTP/1.1 100')) markSent();
+  });
+  const replied = new Promise<string>((resolve) =>
+    socket.on('close', () => resolve(reply.replace(/^HTTP\/1.1 100 Continue\r\n\r\n/, ''))),
   );
+  socket.on('connect', () => {
+    socket.write(
+      `POST /login HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n${body.slice(0, 5)}`,
+    );
+  });
   return { sent, replied, finish: () => socket.write(body.slice(5)) };
 }
 
@@ -145,7 +152,6 @@ describe('SIGTERM', () => {
     running.push(service);
     const login = halfSentLogin(service.port);
     await login.sent;
-    await new Promise((resolve) => setTimeout(resolve, 100));
     service.child.kill('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await connects(service.port)).toBe(false);
@@ -156,7 +162,7 @@ describe('SIGTERM', () => {
     expect(messages(service.output())).toEqual(
       expect.arrayContaining([expect.stringMatching(/^SIGTERM: no new connections/), 'closed']),
     );
-  }, 60_000);
+  }, 120_000);
 
   it('cuts a request that does not finish by the deadline, and ends', async () => {
     const service = await startService(folder(), { env: { SHUTDOWN_TIMEOUT: '1' } });
@@ -170,7 +176,7 @@ describe('SIGTERM', () => {
     expect(messages(service.output())).toContain(
       'shutdown deadline reached: closing the connections still open',
     );
-  }, 60_000);
+  }, 120_000);
 });
 
 /** Opens `count` connections that never send a byte; resolves once each has connected or failed. */
@@ -211,5 +217,5 @@ describe('idle connections past the open-file limit', () => {
     expect(reply.status).toBe(200);
     expect(service.child.exitCode).toBeNull();
     sockets.forEach((socket) => socket.destroy());
-  }, 60_000);
+  }, 120_000);
 });

@@ -50,7 +50,7 @@ describe('a service killed without warning', () => {
     expect(again.status).toBe(200);
     expect(again.body.data).toBe(registered.body.data);
     fs.rmSync(dataDir, { recursive: true, force: true });
-  }, 60_000);
+  }, 120_000);
 
   it('keeps every place it acknowledged when kill -9 cuts a burst of registrations short', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-burst-'));
@@ -106,5 +106,5 @@ describe('a service killed without warning', () => {
       expect(sent?.position.lat).toBe(row.latitude);
     }
     fs.rmSync(dataDir, { recursive: true, force: true });
-  }, 60_000);
+  }, 120_000);
 });

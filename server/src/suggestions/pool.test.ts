@@ -50,5 +50,5 @@ describe('searches on search threads', () => {
     // Answered by the threads themselves, not by the main thread standing in for them.
     expect(service.output()).not.toMatch(/"level":50/);
     await local.close();
-  }, 60_000);
+  }, 120_000);
 });

@@ -13,11 +13,18 @@ interface Thread {
   pending: Map<number, Pending>;
 }
 
-// Built, the service runs from .js files; in development and tests tsx runs the .ts sources,
-// and the threads need its loader too.
+// Built, the service runs from .js files. In development and tests tsx runs the .ts sources;
+// a thread does not inherit its loader, so it registers it before it loads the source.
 const FROM_SOURCES = import.meta.url.endsWith('.ts');
 const WORKER = new URL(FROM_SOURCES ? './worker.ts' : './worker.js', import.meta.url);
-const EXEC_ARGV = FROM_SOURCES ? ['--import', import.meta.resolve('tsx')] : [];
+const newWorker = (workerData: unknown) =>
+  FROM_SOURCES
+    ? new Worker(
+        `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+          .then(({ register }) => { register(); return import(${JSON.stringify(WORKER.href)}); })`,
+        { eval: true, workerData },
+      )
+    : new Worker(WORKER, { workerData });
 /** A thread that ends sooner than this after its start is not started again. */
 const SHORTEST_LIFE_MS = 10_000;
 
@@ -46,10 +53,7 @@ export class SuggestionPool {
   }
 
   private start(): Thread {
-    const worker = new Worker(WORKER, {
-      workerData: { file: this.file, settings: this.settings },
-      execArgv: EXEC_ARGV,
-    });
+    const worker = newWorker({ file: this.file, settings: this.settings });
     const thread: Thread = { worker, pending: new Map() };
     const started = Date.now();
     worker.on('message', ({ id, body, error }: { id: number; body?: string; error?: string }) => {

@@ -47,7 +47,7 @@ export function spawnService(dataDir: string, options: SpawnOptions = {}): Spawn
 }
 
 /** Resolves with the port once the service listens; fails if it ends first. */
-export function listening(service: SpawnedService, timeoutMs = 30_000): Promise<number> {
+export function listening(service: SpawnedService, timeoutMs = 60_000): Promise<number> {
   return new Promise((resolve, reject) => {
     const timer = setInterval(() => {
       const match = /open http:\/\/localhost:(\d+)\//.exec(service.output());

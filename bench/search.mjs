@@ -2,7 +2,8 @@
 // answered from the replies kept for texts asked again), full gazetteer, on 127.0.0.1. A bare
 // node:http server answering an empty suggestion list is paced alike in the same run, rounds
 // alternating, as the floor the client and the machine set. Records bench/results/search.md.
-// BENCH_PORT chooses the first of the two ports used (default 18460).
+// BENCH_PORT chooses the first of the three ports used (default 18460); BENCH_BEFORE names the
+// main.js of an earlier build to measure beside this one, round by round.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
@@ -21,6 +22,8 @@ import {
 
 const PORT = Number(process.env.BENCH_PORT ?? 18460);
 const BARE_PORT = PORT + 1;
+const BEFORE_PORT = PORT + 2;
+const before = process.env.BENCH_BEFORE ? path.resolve(process.env.BENCH_BEFORE) : undefined;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const SECONDS = 3;
 const RATE = 2000;
@@ -119,18 +122,37 @@ const login = await fetch(`${base}/login`, {
 const token = JSON.stringify((await login.json()).data);
 const searches = distinctSearches(perRound * (ROUNDS + 1));
 const bare = await startBare(BARE_PORT);
+const earlier = before
+  ? await startService({ port: BEFORE_PORT, data: DATA, provider: 'synthetic', entry: before })
+  : undefined;
+const earlierToken = earlier
+  ? JSON.stringify(
+      (
+        await (
+          await fetch(`${earlier.base}/login`, {
+            method: 'POST',
+            body: JSON.stringify({ APP_NAME: process.env.APP_NAME ?? 'Brisvale01' }),
+          })
+        ).json()
+      ).data,
+    )
+  : undefined;
 
-// A round of warming up, then rounds alternating with the bare server.
+// A round of warming up, then rounds alternating with the bare server (and the earlier build).
 await paced(PORT, searches.slice(0, perRound), token);
+if (earlier) await paced(BEFORE_PORT, searches.slice(0, perRound), earlierToken);
 const service = [];
 const floor = [];
+const earlierRuns = [];
 for (let round = 1; round <= ROUNDS; round += 1) {
   const paths = searches.slice(round * perRound, (round + 1) * perRound);
   floor.push(await paced(BARE_PORT, paths, token));
   service.push(await paced(PORT, paths, token));
+  if (earlier) earlierRuns.push(await paced(BEFORE_PORT, paths, earlierToken));
 }
 await stop(bare.child);
 await stop(child);
+if (earlier) await stop(earlier.child);
 
 const p99 = median(service.map((run) => run.p99));
 const bareP99 = median(floor.map((run) => run.p99));
@@ -148,6 +170,16 @@ ${table([
     `p99 under ${GOAL_MS} ms`,
     p99 < GOAL_MS,
   ],
+  ...(earlier
+    ? [
+        [
+          `The same, by the earlier build ${path.relative(root, before)}, in the same rounds`,
+          `p99 ${median(earlierRuns.map((run) => run.p99)).toFixed(2)} ms = ${(median(earlierRuns.map((run) => run.p99)) / bareP99).toFixed(2)}x the bare server (p50 ${median(earlierRuns.map((run) => run.p50)).toFixed(2)} ms)`,
+          'none (recorded)',
+          undefined,
+        ],
+      ]
+    : []),
   [
     'Baseline: bare node:http, paced alike',
     `p99 ${bareP99.toFixed(2)} ms (p50 ${median(floor.map((run) => run.p50)).toFixed(2)} ms)`,
@@ -156,6 +188,9 @@ ${table([
   ],
 ])}
 
-p99 of each round, in ms: ${rounds}.
+p99 of each round, in ms: ${rounds}.${earlier ? ` Earlier build: ${earlierRuns.map((run) => run.p99.toFixed(2)).join(', ')}.` : ''} Load average at the end: ${os
+    .loadavg()
+    .map((load) => load.toFixed(1))
+    .join(', ')}.
 `,
 );

@@ -41,6 +41,8 @@ function startBare(port) {
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
+    // Never outlives a run that fails or is stopped half way.
+    process.on('exit', () => child.kill('SIGKILL'));
     child.stdout.once('data', () => resolve({ child }));
   });
 }

@@ -93,6 +93,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     app.server,
     {
       maxConnections: settings.maxConnections,
+      firstRequestTimeout: settings.headersTimeout,
       // Behind a proxy every connection is the proxy's: the cap per client is its business.
       maxConnectionsPerAddress:
         settings.trustProxy === undefined ? settings.maxConnectionsPerAddress : 0,

@@ -179,6 +179,15 @@ describe('SIGTERM', () => {
   }, 120_000);
 });
 
+/** Resolves once the check holds, trying every 200 ms for up to 20 s. */
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the condition never held');
+}
+
 /** Opens `count` connections that never send a byte; resolves once each has connected or failed. */
 async function idleSockets(port: number, count: number, host = '127.0.0.1'): Promise<net.Socket[]> {
   const sockets: net.Socket[] = [];
@@ -201,20 +210,19 @@ describe('idle connections past the open-file limit', () => {
   it('are refused at the cap with a log line, and closed at the headers time-out', async () => {
     const service = await startService(folder(), {
       openFiles: 256,
-      env: { HEADERS_TIMEOUT: '1', CONNECTIONS_PER_ADDRESS: '0' },
+      env: { HEADERS_TIMEOUT: '2', CONNECTIONS_PER_ADDRESS: '0' },
     });
     running.push(service);
     const sockets = await idleSockets(service.port, 400);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(messages(service.output())).toContainEqual(
-      expect.stringMatching(
-        /^connection cap reached: \d+ connection\(s\) refused \(MAX_CONNECTIONS \d+\)$/,
-      ),
-    );
+    const capLine = /^connection cap reached: \d+ connection\(s\) refused \(MAX_CONNECTIONS \d+\)$/;
+    await until(() => messages(service.output()).some((message) => capLine.test(message)));
     // The idle ones are gone at the time-out, and a client is served again.
-    await new Promise((resolve) => setTimeout(resolve, 2500));
-    const reply = await fetch(`http://127.0.0.1:${service.port}/health`);
-    expect(reply.status).toBe(200);
+    await until(async () => {
+      const reply = await fetch(`http://127.0.0.1:${service.port}/health`, {
+        signal: AbortSignal.timeout(1000),
+      }).catch(() => undefined);
+      return reply?.status === 200;
+    });
     expect(service.child.exitCode).toBeNull();
     sockets.forEach((socket) => socket.destroy());
   }, 120_000);

@@ -51,9 +51,9 @@ describe('readSettings', () => {
 
 describe('connectionRoomBelow', () => {
   it.each([
-    [20_000, 18_000],
-    [1024, 921],
-    [256, 192],
+    [20_000, 17_000],
+    [1024, 870],
+    [256, 128],
     [64, 16],
     [undefined, 10_000],
   ])('leaves room below an open-file limit of %s for %s connections', (limit, cap) => {

@@ -86,13 +86,14 @@ export function openFileLimit(): number | undefined {
 }
 
 /**
- * Connections the open-file limit leaves room for: a tenth of it (at least 64) stays free for
- * the database, the app's files and the upstream's sockets, so that a full house of clients
- * never makes the service fail to open what it needs.
+ * Connections the open-file limit leaves room for: 15 % of it (at least 128) stays free for
+ * what the service holds open itself (about 80 files with its search threads: the database
+ * thrice over, pipes and event queues) and for the app's files and the upstream's sockets, so
+ * that a full house of clients never makes the service fail to open what it needs.
  */
 export function connectionRoomBelow(fileLimit: number | undefined): number {
   if (fileLimit === undefined) return 10_000;
-  return Math.max(16, fileLimit - Math.max(64, Math.ceil(fileLimit / 10)));
+  return Math.max(16, fileLimit - Math.max(128, Math.ceil(fileLimit * 0.15)));
 }
 
 function readTrustProxy(value: string | undefined): number | string | undefined {

@@ -62,3 +62,23 @@ describe('connections per client address', () => {
     expect(await connect(port, '127.0.0.1')).toBe('open');
   });
 });
+
+describe('a connection that sends nothing', () => {
+  it('is closed at the headers time-out; one that asked something is kept alive', async () => {
+    service = await createTestService({ withPlaces: false, env: { HEADERS_TIMEOUT: '1' } });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.app.server.address() as net.AddressInfo;
+    const silent = net.connect(port, '127.0.0.1');
+    const asking = net.connect(port, '127.0.0.1');
+    sockets.push(silent, asking);
+    const closed = (socket: net.Socket) =>
+      new Promise<boolean>((resolve) => {
+        socket.on('close', () => resolve(true));
+        setTimeout(() => resolve(false), 2500);
+      });
+    asking.on('connect', () => asking.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n'));
+    const [silentClosed, askingClosed] = await Promise.all([closed(silent), closed(asking)]);
+    expect(silentClosed).toBe(true);
+    expect(askingClosed).toBe(false);
+  });
+});

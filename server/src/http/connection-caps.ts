@@ -1,10 +1,13 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
 import { clientGroup } from './client-address.js';
 import { throttled } from '../log/throttled.js';
 
 export interface ConnectionCaps {
   maxConnections: number;
+  /** Milliseconds a new connection may wait before its first request has arrived whole. */
+  firstRequestTimeout: number;
   /** 0 for no cap per address (behind a proxy every connection comes from the proxy). */
   maxConnectionsPerAddress: number;
 }
@@ -12,12 +15,30 @@ export interface ConnectionCaps {
 /** Lines about refused connections, at most one per cap in this time. */
 const REPORT_INTERVAL_MS = 10_000;
 
+/** The timer of a connection that has not had its first request yet. */
+const FIRST_REQUEST = Symbol('first request');
+type Waiting = Socket & { [FIRST_REQUEST]?: NodeJS.Timeout | undefined };
+
 /**
  * Caps the open connections in all and per client address. Past the cap a connection is closed
  * at once, so that idle or stalled sockets can never use up the open files the service needs.
+ * A connection that sends nothing is closed too: the headers time-out only starts with the
+ * first byte of a request.
  */
 export function capConnections(server: Server, caps: ConnectionCaps, log: FastifyBaseLogger): void {
   server.maxConnections = caps.maxConnections;
+  server.on('connection', (socket: Waiting) => {
+    const timer = setTimeout(() => socket.destroy(), caps.firstRequestTimeout);
+    timer.unref();
+    socket[FIRST_REQUEST] = timer;
+    socket.once('close', () => clearTimeout(timer));
+  });
+  server.on('request', (request: IncomingMessage) => {
+    const socket = request.socket as Waiting;
+    if (socket[FIRST_REQUEST] === undefined) return;
+    clearTimeout(socket[FIRST_REQUEST]);
+    socket[FIRST_REQUEST] = undefined;
+  });
   const reportTotal = throttled(REPORT_INTERVAL_MS, (count) =>
     log.warn(
       { refused: count, cap: caps.maxConnections },

@@ -175,7 +175,7 @@ ${table([
   ...(earlier
     ? [
         [
-          `The same, by the earlier build ${path.relative(root, before)}, in the same rounds`,
+          'The same, by the earlier build named in BENCH_BEFORE, in the same rounds',
           `p99 ${median(earlierRuns.map((run) => run.p99)).toFixed(2)} ms = ${(median(earlierRuns.map((run) => run.p99)) / bareP99).toFixed(2)}x the bare server (p50 ${median(earlierRuns.map((run) => run.p50)).toFixed(2)} ms)`,
           'none (recorded)',
           undefined,

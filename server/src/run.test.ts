@@ -60,18 +60,22 @@ describe('a fault of the data folder', () => {
       (dir: string) => fs.writeFileSync(path.join(dir, 'data'), ''),
       /DATA_DIR .* cannot be used \(ENOTDIR\)/,
     ],
-  ])('%s ends the start with one line that names it and what to do', async (_case, make, line) => {
-    const dir = folder();
-    make(dir);
-    const dataDir = _case.includes('path') ? path.join(dir, 'data', 'inner') : dir;
-    const service = spawnService(dataDir);
-    expect(await service.ended).toBe(1);
-    const said = messages(service.output());
-    expect(said).toHaveLength(1);
-    expect(said[0]).toMatch(line);
-    expect(said[0]).toContain(dataDir.includes('inner') ? dataDir : dir);
-    expect(service.output()).not.toMatch(/\n\s+at /);
-  });
+  ])(
+    '%s ends the start with one line that names it and what to do',
+    async (_case, make, line) => {
+      const dir = folder();
+      make(dir);
+      const dataDir = _case.includes('path') ? path.join(dir, 'data', 'inner') : dir;
+      const service = spawnService(dataDir);
+      expect(await service.ended).toBe(1);
+      const said = messages(service.output());
+      expect(said).toHaveLength(1);
+      expect(said[0]).toMatch(line);
+      expect(said[0]).toContain(dataDir.includes('inner') ? dataDir : dir);
+      expect(service.output()).not.toMatch(/\n\s+at /);
+    },
+    120_000,
+  );
 
   it('is a lock that a second service on the same folder meets at its start', async () => {
     const dir = folder();

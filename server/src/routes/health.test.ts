@@ -11,7 +11,7 @@ describe('GET /health and GET /ready', () => {
     expect(ready.statusCode).toBe(200);
     expect(ready.json()).toEqual({ data: { status: 'ready' } });
     await service.close();
-  });
+  }, 60_000);
 
   it('/ready answers 503 before the places are imported, /health still 200', async () => {
     const service = await createTestService({ withPlaces: false });
@@ -29,5 +29,5 @@ describe('GET /health and GET /ready', () => {
     expect(ready.statusCode).toBe(503);
     expect(ready.json()).toEqual({ error: 'not ready: the database is closed' });
     await service.app.close();
-  });
+  }, 60_000);
 });

@@ -78,14 +78,14 @@ export function copyOfBuild(name) {
 }
 
 /**
- * Settings that let one token and one address ask for any number of new forecast positions, for
- * the runs that play thousands of users from one client.
+ * Settings that let one token and one address ask for any number of new forecast positions and
+ * register any number of places, for the runs that play thousands of users from one client.
  */
 export const UNLIMITED_PLACES = {
   FORECAST_NEW_PLACES_PER_TOKEN: '1000000000',
   FORECAST_NEW_PLACES_PER_ADDRESS: '1000000000',
-  PLACES_PER_TOKEN: '1000000',
-  PLACES_PER_ADDRESS: '1000000',
+  REGISTRATIONS_PER_TOKEN: '1000000',
+  REGISTRATIONS_PER_ADDRESS: '1000000',
 };
 
 /** Stops a child started by `startService`, waiting until it has gone. */

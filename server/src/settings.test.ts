@@ -12,7 +12,7 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: 'proxy.example' }, /not an address/],
     [{ MAX_CONNECTIONS: '99999999' }, /MAX_CONNECTIONS must be a whole number from 1 to/],
     [{ HEADERS_TIMEOUT: '0' }, /HEADERS_TIMEOUT/],
-    [{ PLACES_PER_TOKEN: 'lots' }, /PLACES_PER_TOKEN/],
+    [{ REGISTRATIONS_PER_TOKEN: 'lots' }, /REGISTRATIONS_PER_TOKEN/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => read(env)).toThrow(SettingsError);
     expect(() => read(env)).toThrow(message);

@@ -9,7 +9,7 @@ import { startService } from '../test-support/spawn-service.js';
 /** Starts the service in its own process and resolves with its port once it listens. */
 const start = (dataDir: string) =>
   // Bursts of one token's registrations, far past the hourly quota of a real client.
-  startService(dataDir, { env: { PLACES_PER_TOKEN: '100000' } });
+  startService(dataDir, { env: { REGISTRATIONS_PER_TOKEN: '100000' } });
 
 const post = async (port: number, url: string, body: unknown) => {
   const reply = await fetch(`http://127.0.0.1:${port}${url}`, {

@@ -98,7 +98,7 @@ describe('registrations per hour', () => {
   it('are capped per token; a place registered before still answers its id', async () => {
     const capped = await createTestService({
       withPlaces: false,
-      env: { PLACES_PER_TOKEN: '2' },
+      env: { REGISTRATIONS_PER_TOKEN: '2' },
     });
     const own = await capped.login();
     const add = (body: object, token = own) =>
@@ -121,7 +121,7 @@ describe('registrations per hour', () => {
   it('are capped per client address across its tokens', async () => {
     const capped = await createTestService({
       withPlaces: false,
-      env: { PLACES_PER_ADDRESS: '3' },
+      env: { REGISTRATIONS_PER_ADDRESS: '3' },
     });
     const statuses: number[] = [];
     for (let index = 0; index < 4; index += 1) {
@@ -147,7 +147,7 @@ describe('a full disk', () => {
   it('answers registrations 503 with a clear error, and existing installations keep working', async () => {
     const full = await createTestService({
       withPlaces: false,
-      env: { PLACES_PER_TOKEN: '10000', PLACES_PER_ADDRESS: '10000' },
+      env: { REGISTRATIONS_PER_TOKEN: '10000', REGISTRATIONS_PER_ADDRESS: '10000' },
     });
     const own = await full.login();
     // SQLite's size limit stands in for the disk: at it, SQLite fails a write as on a full disk.

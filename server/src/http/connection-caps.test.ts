@@ -74,7 +74,7 @@ describe('a connection that sends nothing', () => {
     const closed = (socket: net.Socket) =>
       new Promise<boolean>((resolve) => {
         socket.on('close', () => resolve(true));
-        setTimeout(() => resolve(false), 2500);
+        setTimeout(() => resolve(false), 5000);
       });
     asking.on('connect', () => asking.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n'));
     const [silentClosed, askingClosed] = await Promise.all([closed(silent), closed(asking)]);

@@ -97,8 +97,8 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   };
   const onTouchMove = (event: TouchEvent) => {
     const touch = event.touches[0];
-    if (!touch) return;
-    const distance = gesture.move(touch.clientY);
+    if (!touch || !indicatorRef.current) return;
+    const distance = gesture.move(touch.clientY, indicatorRef.current.getBoundingClientRect().top);
     if (distance > 0 && event.cancelable) event.preventDefault();
     setPulled(distance);
   };

@@ -457,7 +457,7 @@ describe('a launch by the notification', () => {
     expect(storedCurrent()?.name).toBe(FOUND_NAME);
   });
 
-  it.each([false, 'false', 0, 'yes', undefined])(
+  it.each([false, 'false', 0, 'no', undefined])(
     'with the flag %j does nothing and the start goes on',
     async (flag) => {
       launch({ BRISVALE_APP_NOTIFICATION_LAUNCHER: flag, location: JSON.stringify(PLACE) });

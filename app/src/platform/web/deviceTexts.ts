@@ -7,7 +7,7 @@
 export interface DeviceTexts {
   /** The label that marks an advertisement as one. */
   advertisement: string;
-  /** The house banner's line. */
+  /** The house banner's line; a no-break space keeps its dash from starting a line. */
   banner: string;
   title: string;
   offer: string;
@@ -32,7 +32,7 @@ const DEVICE_TEXTS: Readonly<Record<string, DeviceTexts>> = {
   en: ENGLISH,
   de: {
     advertisement: 'Anzeige',
-    banner: 'Brisvale Premium – ohne Werbung',
+    banner: 'Brisvale Premium\u00a0– ohne Werbung',
     title: 'Brisvale Premium',
     offer: 'Dieselben Vorhersagen, ganz ohne Werbung.',
     getPremium: 'Premium holen',
@@ -72,7 +72,7 @@ const DEVICE_TEXTS: Readonly<Record<string, DeviceTexts>> = {
   },
   bg: {
     advertisement: 'Реклама',
-    banner: 'Brisvale Premium – без реклами',
+    banner: 'Brisvale Premium\u00a0– без реклами',
     title: 'Brisvale Premium',
     offer: 'Същите прогнози, без реклами.',
     getPremium: 'Вземете Premium',
@@ -82,7 +82,7 @@ const DEVICE_TEXTS: Readonly<Record<string, DeviceTexts>> = {
   },
   ru: {
     advertisement: 'Реклама',
-    banner: 'Brisvale Premium — без рекламы',
+    banner: 'Brisvale Premium\u00a0— без рекламы',
     title: 'Brisvale Premium',
     offer: 'Те же прогнозы, но без рекламы.',
     getPremium: 'Получить Premium',

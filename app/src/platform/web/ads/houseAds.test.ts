@@ -201,7 +201,7 @@ describe('the house ads in the settings language', () => {
     expect([shown.lang, shown.getAttribute('aria-label'), shown.textContent]).toEqual([
       'de',
       'Anzeige',
-      'Brisvale Premium – ohne WerbungPremium holen',
+      'Brisvale Premium\u00a0– ohne WerbungPremium holen',
     ]);
 
     act(() => translator.setLocale('ja'));

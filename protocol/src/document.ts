@@ -8,7 +8,10 @@ import {
   readCompassKey,
   readConditionKey,
   readInstant,
+  readAmountRange,
+  readNonNegative,
   readNumber,
+  readPercent,
   readSpeedSet,
   readTemperaturePair,
   type MemberReaders,
@@ -48,7 +51,17 @@ export const CURRENT_HOUR_MEMBERS = {
 } as const satisfies MemberReaders;
 
 /** Members an hour record may carry or leave out; an absent one means "not known". */
-export const OPTIONAL_HOUR_MEMBERS = {} as const satisfies MemberReaders;
+export const OPTIONAL_HOUR_MEMBERS = {
+  /** Chance of any precipitation in the hour, percent. */
+  precipitation_probability: readPercent,
+  /** The likely least and most precipitation in the hour, millimetres. */
+  precipitation_range: readAmountRange,
+  /** UV index under a clear sky, a whole number from 0. */
+  uv_index: readNonNegative,
+  /** Gusts, in the same units as `wind_speed`. */
+  wind_gust: readSpeedSet,
+  dew_point: readTemperaturePair,
+} as const satisfies MemberReaders;
 
 /** What every day record is read for. */
 export const DAY_MEMBERS = {
@@ -61,7 +74,12 @@ export const DAY_MEMBERS = {
 } as const satisfies MemberReaders;
 
 /** Members a day record may carry or leave out; an absent one means "not known". */
-export const OPTIONAL_DAY_MEMBERS = {} as const satisfies MemberReaders;
+export const OPTIONAL_DAY_MEMBERS = {
+  /** The highest chance of precipitation in any hour of the day, percent. */
+  precipitation_probability: readPercent,
+  /** The highest UV index of the day under a clear sky. */
+  uv_index_max: readNonNegative,
+} as const satisfies MemberReaders;
 
 export type HourMember = keyof typeof HOUR_MEMBERS;
 export type CurrentHourMember = keyof typeof CURRENT_HOUR_MEMBERS;

@@ -38,3 +38,9 @@ export type SpeedUnit = (typeof SPEED_UNITS)[number];
  * exactly as sent.
  */
 export type SpeedSet = Record<SpeedUnit, number>;
+
+/** The least and the most of an amount, such as millimetres of precipitation. */
+export interface AmountRange {
+  min: number;
+  max: number;
+}

@@ -2,6 +2,7 @@ import { isConditionKey, type ConditionKey } from './conditions.js';
 import {
   COMPASS_KEYS,
   SPEED_UNITS,
+  type AmountRange,
   type CompassKey,
   type SpeedSet,
   type TemperaturePair,
@@ -25,6 +26,24 @@ export const isJsonObject = (value: unknown): value is JsonObject =>
 
 export const readNumber: Reader<number> = (value) =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+export const readNonNegative: Reader<number> = (value) => {
+  const number = readNumber(value);
+  return number !== undefined && number >= 0 ? number : undefined;
+};
+
+export const readPercent: Reader<number> = (value) => {
+  const number = readNonNegative(value);
+  return number !== undefined && number <= 100 ? number : undefined;
+};
+
+/** The least and the most of an amount, both from 0 and in order. */
+export const readAmountRange: Reader<AmountRange> = (value) => {
+  if (!isJsonObject(value)) return undefined;
+  const min = readNonNegative(value.min);
+  const max = readNonNegative(value.max);
+  return min === undefined || max === undefined || min > max ? undefined : { min, max };
+};
 
 /**
  * An instant, sent as milliseconds since 1970-01-01T00:00:00Z or as ISO 8601 date-time text, in

@@ -15,7 +15,7 @@ export const DAYS = 9;
 export const MIN_REFRESH_MINUTES = 10;
 
 function hourRecord(sample: HourSample): HourRecord {
-  return {
+  const record: HourRecord = {
     time: sample.time,
     conditions: sample.conditions,
     temperature: temperaturePair(sample.temperature),
@@ -28,6 +28,26 @@ function hourRecord(sample: HourSample): HourRecord {
     clouds: percent(sample.clouds),
     fog: percent(sample.fog),
   };
+  const { precipitationProbability, precipitationMin, precipitationMax } = sample;
+  if (precipitationProbability !== undefined) {
+    record.precipitation_probability = percent(precipitationProbability);
+  }
+  if (precipitationMin !== undefined && precipitationMax !== undefined) {
+    record.precipitation_range = {
+      min: roundTo(precipitationMin, 1),
+      max: roundTo(precipitationMax, 1),
+    };
+  }
+  if (sample.uvIndex !== undefined) record.uv_index = roundTo(Math.max(0, sample.uvIndex));
+  if (sample.windGust !== undefined) record.wind_gust = speedSet(sample.windGust);
+  if (sample.dewPoint !== undefined) record.dew_point = temperaturePair(sample.dewPoint);
+  return record;
+}
+
+/** The highest value of a member over a day's hours, where every hour of it gives one. */
+function dayMaximum(hours: readonly HourSample[], value: (hour: HourSample) => number | undefined) {
+  const values = hours.map(value);
+  return values.every((known) => known !== undefined) ? Math.max(...values) : undefined;
 }
 
 /**
@@ -101,13 +121,18 @@ export function buildDocument(series: ForecastSeries, zone: string, now: number)
       ...hours.map((hour) => hour.temperature),
       ...periodExtremes(series, Math.max(dayStart, first.time), dayEnd),
     ];
-    return {
+    const day: DayRecord = {
       // Noon, not midnight: read with an offset that is an hour off (DST), it stays on its day.
       time: instantOfLocal(zone, local.year, local.month, local.day, 12),
       conditions: dayCondition(hours, zone),
       minTemperature: temperaturePair(Math.min(...temperatures)),
       maxTemperature: temperaturePair(Math.max(...temperatures)),
     };
+    const probability = dayMaximum(hours, (hour) => hour.precipitationProbability);
+    if (probability !== undefined) day.precipitation_probability = percent(probability);
+    const uv = dayMaximum(hours, (hour) => hour.uvIndex);
+    if (uv !== undefined) day.uv_index_max = roundTo(Math.max(0, uv));
+    return day;
   });
 
   return {

@@ -15,6 +15,15 @@ export interface HourSample extends AirMeasures {
   fog: number;
   /** Millimetres within the hour. */
   precipitation: number;
+  /** What the source gives of these for the hour; each is absent where it does not. */
+  dewPoint?: number;
+  windGust?: number;
+  uvIndex?: number;
+  /** Percent, of the shortest period that covers the hour. */
+  precipitationProbability?: number;
+  /** Millimetres within the hour, least and most likely. */
+  precipitationMin?: number;
+  precipitationMax?: number;
 }
 
 /** How far before its first step a series may still speak for the present hour. */
@@ -28,6 +37,13 @@ const lerp = (a: number, b: number, fraction: number) => a + (b - a) * fraction;
 function lerpDirection(a: number, b: number, fraction: number): number {
   const turn = ((((b - a) % 360) + 540) % 360) - 180;
   return (((a + turn * fraction) % 360) + 360) % 360;
+}
+
+/** An instant value between two steps, where the source gives it at both (or at the one it is on). */
+function lerpKnown(a: number | undefined, b: number | undefined, fraction: number) {
+  if (fraction === 0) return a;
+  if (fraction === 1) return b;
+  return a === undefined || b === undefined ? undefined : lerp(a, b, fraction);
 }
 
 /** Index of the last step at or before the instant, or −1. */
@@ -76,15 +92,23 @@ export function sampleHour(series: ForecastSeries, time: number): HourSample | u
 
   // Zones such as +5:30 and +5:45 cut the source's hours; quarter-hour samples weigh each part exactly.
   let precipitation = 0;
+  let least: number | undefined = 0;
+  let most: number | undefined = 0;
   for (let quarter = 0; quarter < 4; quarter += 1) {
     const period = periodAt(steps, time + (quarter + 0.5) * (HOUR / 4));
     if (period) precipitation += period.precipitation / period.hours / 4;
+    const share = (amount: number | undefined, sum: number | undefined) =>
+      period && amount !== undefined && sum !== undefined
+        ? sum + amount / period.hours / 4
+        : undefined;
+    least = share(period?.precipitationMin, least);
+    most = share(period?.precipitationMax, most);
   }
   const clouds = lerp(before.clouds, after.clouds, fraction);
   const fogKnown = before.fog !== undefined && after.fog !== undefined;
   const period = periodAt(steps, time + HOUR / 2);
   const conditions = period?.conditions ?? skyCondition(clouds);
-  return {
+  const sample: HourSample = {
     time,
     conditions,
     temperature: lerp(before.temperature, after.temperature, fraction),
@@ -99,6 +123,18 @@ export function sampleHour(series: ForecastSeries, time: number): HourSample | u
       : (nearer.fog ?? (conditions === 'Fog' ? 100 : 0)),
     precipitation,
   };
+  const known = {
+    dewPoint: lerpKnown(before.dewPoint, after.dewPoint, fraction),
+    windGust: lerpKnown(before.windGust, after.windGust, fraction),
+    uvIndex: lerpKnown(before.uvIndex, after.uvIndex, fraction),
+    precipitationProbability: period?.precipitationProbability,
+    precipitationMin: least,
+    precipitationMax: most,
+  };
+  for (const [member, value] of Object.entries(known)) {
+    if (value !== undefined) sample[member as keyof typeof known] = value;
+  }
+  return sample;
 }
 
 /** Period extremes that lie wholly within [from, to), for the day records. */

@@ -15,6 +15,11 @@ export interface PeriodSummary {
   precipitation: number;
   minTemperature?: number;
   maxTemperature?: number;
+  /** Chance of any precipitation within the period, percent. */
+  precipitationProbability?: number;
+  /** The likely least and most millimetres over the whole period. */
+  precipitationMin?: number;
+  precipitationMax?: number;
 }
 
 /** The state of the air at one instant, in the source's units: °C, %, m/s, degrees, hPa. */
@@ -34,6 +39,12 @@ export interface SeriesStep extends AirMeasures {
   time: number;
   /** Not every source gives it for every step. */
   fog?: number;
+  /** Dew point, °C; not every source gives it for every step. */
+  dewPoint?: number;
+  /** Gusts, m/s; not every source gives them for every step. */
+  windGust?: number;
+  /** UV index under a clear sky; not every source gives it for every step. */
+  uvIndex?: number;
   /** Shortest first (the next hour, the next six hours). */
   periods: PeriodSummary[];
 }

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import zlib from 'node:zlib';
+import { CURRENT_HOUR_MEMBERS, HOUR_MEMBERS } from '@brisvale/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONDITION_KEYS } from '../forecast/conditions.js';
 import type { ForecastDocument } from '../forecast/document.js';
@@ -34,7 +35,9 @@ describe('forecast routes', () => {
     expect(Object.keys(document)).toEqual(['detailed', 'summary', 'lastUpdated', 'refreshRate']);
     expect(document.detailed.length).toBeGreaterThanOrEqual(72);
     expect(document.summary).toHaveLength(9);
-    expect(Object.keys(document.detailed[0]!)).toHaveLength(11);
+    expect(Object.keys(document.detailed[0]!)).toEqual(
+      expect.arrayContaining(Object.keys({ ...HOUR_MEMBERS, ...CURRENT_HOUR_MEMBERS })),
+    );
     expect(CONDITION_KEYS).toContain(document.detailed[0]!.conditions);
     expect(document.refreshRate).toBeGreaterThanOrEqual(10);
     // Fresh by the app's own test the moment it arrives.

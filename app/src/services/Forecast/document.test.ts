@@ -57,6 +57,46 @@ describe('decodeForecastDocument', () => {
     });
   });
 
+  it('reads the chance of rain, UV, gusts and dew point where sent, and leaves out what is unreadable', () => {
+    const extras = {
+      precipitation_probability: 70,
+      precipitation_range: { min: 0.2, max: 1.5 },
+      uv_index: 6,
+      wind_gust: { kph: 40, mph: 25, mps: 11, kn: 22 },
+      dew_point: { celsius: 9, fahrenheit: 48 },
+    };
+    const broken = {
+      precipitation_probability: 140,
+      precipitation_range: { min: 2, max: 1 },
+      uv_index: -1,
+      wind_gust: { kph: 40 },
+      dew_point: null,
+    };
+    const decoded = decodeForecastDocument(
+      text({
+        ...forecastDocument(made),
+        detailed: [
+          { ...currentHour(made), ...extras },
+          { ...laterHour(made + HOUR), ...broken },
+        ],
+        summary: [
+          { ...day(made), precipitation_probability: 35, uv_index_max: 7 },
+          { ...day(made + 86_400_000), precipitation_probability: '35', uv_index_max: 'high' },
+        ],
+      }),
+    )!;
+    expect(decoded.detailed[0]).toMatchObject(extras);
+    // A later hour keeps its time and temperature; only the unreadable members are gone.
+    expect(decoded.detailed[1]).toEqual({
+      time: made + HOUR,
+      conditions: 'Cloud',
+      temperature: { celsius: 19, fahrenheit: 66 },
+    });
+    expect(decoded.summary[0]).toMatchObject({ precipitation_probability: 35, uv_index_max: 7 });
+    expect(decoded.summary[1]).not.toHaveProperty('precipitation_probability');
+    expect(decoded.summary[1]).not.toHaveProperty('uv_index_max');
+  });
+
   it('takes a document without hours, which says the service has no forecast', () => {
     const empty = decodeForecastDocument(
       text({ lastUpdated: made, refreshRate: 30, detailed: [], summary: [] }),

@@ -31,6 +31,14 @@ const HOUR_MEMBERS = [
   'clouds',
   'fog',
 ];
+/** What an hour record carries besides, where the reply gives it. */
+const KNOWN_WHERE_GIVEN = [
+  'precipitation_probability',
+  'precipitation_range',
+  'uv_index',
+  'wind_gust',
+  'dew_point',
+];
 
 describe('the recorded MET Norway reply as a forecast document', () => {
   it('keeps every step and the update time', () => {
@@ -41,7 +49,7 @@ describe('the recorded MET Norway reply as a forecast document', () => {
     expect(document.refreshRate).toBe(45);
   });
 
-  it('starts at the present hour with all eleven members, read and rounded from the reply', () => {
+  it('starts at the present hour with every member, read and rounded from the reply', () => {
     expect(document.detailed[0]).toEqual({
       time: Date.parse('2022-05-18T21:00:00Z'),
       conditions: 'Cloud',
@@ -54,12 +62,54 @@ describe('the recorded MET Norway reply as a forecast document', () => {
       pressure: 1020,
       clouds: 100,
       fog: 0,
+      // 0.3 % chance, gusts of 2.2 m/s, dew point 9.3 °C, no sun.
+      precipitation_probability: 0,
+      precipitation_range: { min: 0, max: 0 },
+      uv_index: 0,
+      wind_gust: { kph: 8, mph: 5, mps: 2, kn: 4 },
+      dew_point: { celsius: 9, fahrenheit: 49 },
     });
+  });
+
+  it.each([
+    // The evening shower: 57.9 %, 0 to 1.9 mm, gusts of 6.0 m/s, dew point 10.7 °C.
+    [
+      '2022-05-19T21:00:00Z',
+      {
+        precipitation: 0.5,
+        precipitation_probability: 58,
+        precipitation_range: { min: 0, max: 1.9 },
+        uv_index: 0,
+        wind_gust: { kph: 22, mph: 13, mps: 6, kn: 12 },
+        dew_point: { celsius: 11, fahrenheit: 51 },
+      },
+    ],
+    // Near noon: UV 4.9, 20.8 %, up to 0.3 mm, gusts of 6.0 m/s.
+    [
+      '2022-05-19T11:00:00Z',
+      {
+        precipitation_probability: 21,
+        precipitation_range: { min: 0, max: 0.3 },
+        uv_index: 5,
+        wind_gust: { kph: 22, mph: 13, mps: 6, kn: 12 },
+        dew_point: { celsius: 11, fahrenheit: 51 },
+      },
+    ],
+    // The six-hour part: a sixth of the period's 0 to 3.8 mm each hour, and its 45.1 %.
+    [
+      '2022-05-21T01:00:00Z',
+      { precipitation_probability: 45, precipitation_range: { min: 0, max: 0.6 } },
+    ],
+  ])('carries the chance of rain, UV, gusts and dew point of %s', (time, members) => {
+    const hour = document.detailed.find((record) => record.time === Date.parse(time))!;
+    expect(hour).toMatchObject(members);
   });
 
   it('gives every hour record every member, as catalogue keys and rounded numbers', () => {
     for (const hour of document.detailed) {
-      expect(Object.keys(hour)).toEqual(HOUR_MEMBERS);
+      const keys = Object.keys(hour);
+      expect(keys.slice(0, HOUR_MEMBERS.length)).toEqual(HOUR_MEMBERS);
+      for (const key of keys.slice(HOUR_MEMBERS.length)) expect(KNOWN_WHERE_GIVEN).toContain(key);
       expect(CONDITION_KEYS).toContain(hour.conditions);
       expect(COMPASS_KEYS).toContain(hour.wind_direction);
       const whole = [
@@ -115,7 +165,12 @@ describe('the recorded MET Norway reply as a forecast document', () => {
       18, 19, 20, 21, 22, 23, 24, 25, 26,
     ]);
     for (const day of summary) {
-      expect(Object.keys(day)).toEqual(['time', 'conditions', 'minTemperature', 'maxTemperature']);
+      expect(Object.keys(day).slice(0, 4)).toEqual([
+        'time',
+        'conditions',
+        'minTemperature',
+        'maxTemperature',
+      ]);
       expect(CONDITION_KEYS).toContain(day.conditions);
       expect(day.minTemperature.celsius).toBeLessThanOrEqual(day.maxTemperature.celsius);
       const local = localTime(ZONE, day.time);
@@ -130,6 +185,16 @@ describe('the recorded MET Norway reply as a forecast document', () => {
       minTemperature: { celsius: 13 },
       maxTemperature: { celsius: 13 },
     });
+  });
+
+  it('gives a day the highest chance of rain and UV of its hours, where every hour has them', () => {
+    const byDay = (day: number) =>
+      document.summary.find((record) => localTime(ZONE, record.time).day === day)!;
+    // 19 May: the 57.9 % shower in the evening, UV 4.9 at noon.
+    expect(byDay(19)).toMatchObject({ precipitation_probability: 58, uv_index_max: 5 });
+    // From 21 May on the reply gives no UV: not known, not 0.
+    expect(byDay(22)).not.toHaveProperty('uv_index_max');
+    expect(byDay(22).precipitation_probability).toBeGreaterThanOrEqual(0);
   });
 
   it('takes a day’s extremes from the six-hour periods inside it as well', () => {

@@ -25,6 +25,8 @@ export const PLAUSIBLE = {
   percent: [0, 100],
   /** mm over one period of at most 12 hours. */
   precipitation: [0, 500],
+  /** The clear-sky UV index: about 12 with the sun overhead, higher on high mountains. */
+  uvIndex: [0, 25],
 } as const satisfies Record<string, readonly [number, number]>;
 
 const within = (value: unknown, [min, max]: readonly [number, number]): value is number =>
@@ -48,6 +50,20 @@ function period(
   const max = wire?.details?.air_temperature_max;
   if (within(min, PLAUSIBLE.temperature)) summary.minTemperature = min;
   if (within(max, PLAUSIBLE.temperature)) summary.maxTemperature = max;
+  const details = wire?.details;
+  const probability = details?.probability_of_precipitation;
+  if (within(probability, PLAUSIBLE.percent)) summary.precipitationProbability = probability;
+  const least = details?.precipitation_amount_min;
+  const most = details?.precipitation_amount_max;
+  // A range is kept only whole and in order; it always holds the amount itself.
+  if (
+    within(least, PLAUSIBLE.precipitation) &&
+    within(most, PLAUSIBLE.precipitation) &&
+    least <= most
+  ) {
+    summary.precipitationMin = Math.min(summary.precipitation, least);
+    summary.precipitationMax = Math.max(summary.precipitation, most);
+  }
   return summary;
 }
 
@@ -91,6 +107,11 @@ function step(wire: MetnoStep): SeriesStep | undefined {
     periods,
   };
   if (within(fog, PLAUSIBLE.percent)) result.fog = fog;
+  const { dew_point_temperature: dewPoint, wind_speed_of_gust: gust } = details;
+  const uvIndex = details.ultraviolet_index_clear_sky;
+  if (within(dewPoint, PLAUSIBLE.temperature)) result.dewPoint = dewPoint;
+  if (within(gust, PLAUSIBLE.windSpeed)) result.windGust = Math.max(gust, windSpeed);
+  if (within(uvIndex, PLAUSIBLE.uvIndex)) result.uvIndex = uvIndex;
   return result;
 }
 

@@ -27,6 +27,7 @@ export interface MetnoInstantDetails {
   dew_point_temperature?: number;
   fog_area_fraction?: number;
   relative_humidity?: number;
+  ultraviolet_index_clear_sky?: number;
   wind_from_direction?: number;
   wind_speed?: number;
   wind_speed_of_gust?: number;
@@ -38,6 +39,8 @@ export interface MetnoPeriod {
     air_temperature_max?: number;
     air_temperature_min?: number;
     precipitation_amount?: number;
+    precipitation_amount_max?: number;
+    precipitation_amount_min?: number;
     probability_of_precipitation?: number;
     probability_of_thunder?: number;
   };

@@ -35,8 +35,16 @@ export class SyntheticProvider implements ForecastProvider {
         pressure: weather.pressure,
         clouds: weather.clouds,
         fog: weather.fog,
+        dewPoint: weather.dewPoint,
+        windGust: weather.windGust,
+        uvIndex: weather.uvIndex,
         periods: [
-          { hours: 1, conditions: weather.conditions, precipitation: weather.precipitation },
+          {
+            hours: 1,
+            conditions: weather.conditions,
+            precipitation: weather.precipitation,
+            precipitationProbability: weather.precipitationProbability,
+          },
         ],
       });
     }

@@ -110,6 +110,35 @@ describe('synthetic weather', () => {
     expect(faults).toEqual([]);
   });
 
+  it('gives gusts above the wind, UV only by day, and a chance of rain that fits the amount', () => {
+    const faults: string[] = [];
+    const check = (ok: boolean, what: string, where: object) => {
+      if (!ok && faults.length < 10) faults.push(`${what} at ${JSON.stringify(where)}`);
+    };
+    let middayUv = 0;
+    for (let lat = -70; lat <= 70; lat += 20) {
+      for (let lon = -180; lon < 180; lon += 60) {
+        for (let hour = JANUARY; hour < JANUARY + 365 * 24; hour += 7) {
+          const weather = syntheticHour(lat, lon, hour);
+          const where = { lat, lon, hour };
+          const solar = ((((hour % 24) + lon / 15) % 24) + 24) % 24;
+          check(weather.windGust > weather.windSpeed, 'gusts below the wind', where);
+          check(weather.dewPoint <= weather.temperature + 1e-9, 'dew point above the air', where);
+          check(weather.uvIndex >= 0 && weather.uvIndex < 14, 'UV out of range', where);
+          // Away from the midnight sun, the small hours are dark all year.
+          const night = Math.abs(lat) <= 50 && (solar < 3 || solar > 21);
+          if (night) check(weather.uvIndex === 0, 'UV at night', where);
+          if (Math.abs(lat) <= 10 && solar === 12) middayUv = Math.max(middayUv, weather.uvIndex);
+          const { precipitation: amount, precipitationProbability: chance } = weather;
+          check(chance >= 0 && chance <= 100, 'chance out of range', where);
+          check(amount > 0 ? chance >= 55 : chance < 50, 'chance does not fit the amount', where);
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+    expect(middayUv).toBeGreaterThan(9);
+  });
+
   it('reaches every one of the 41 condition keys over places and a year', () => {
     const seen = new Set<string>();
     for (let lat = -70; lat <= 70; lat += 5) {

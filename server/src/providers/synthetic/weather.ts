@@ -13,7 +13,15 @@ export interface SyntheticHour extends AirMeasures {
   fog: number;
   /** Millimetres in the hour that starts here. */
   precipitation: number;
+  /** Percent: at least 55 where it falls, below 50 where it does not. */
+  precipitationProbability: number;
   conditions: ConditionKey;
+  /** °C, from the temperature and the humidity. */
+  dewPoint: number;
+  /** m/s, always above the mean wind. */
+  windGust: number;
+  /** Under a clear sky: 0 while the sun is down. */
+  uvIndex: number;
 }
 
 /** Thresholds the conditions follow, shared with the tests that check them. */
@@ -107,6 +115,24 @@ const kindAt = (temperature: number): PrecipitationKind =>
 const intensityOf = (millimetres: number): Intensity =>
   millimetres < MODERATE_FROM ? 1 : millimetres < HEAVY_FROM ? 2 : 3;
 
+/** Dew point by the Magnus formula, °C. */
+export function dewPointOf(temperature: number, humidity: number): number {
+  const gamma =
+    Math.log(Math.max(1, humidity) / 100) + (17.62 * temperature) / (243.12 + temperature);
+  return (243.12 * gamma) / (17.62 - gamma);
+}
+
+/** The clear-sky UV index from the height of the sun: about 12 with the sun overhead. */
+function clearSkyUv({ lat, solar, yearPhase }: Frame): number {
+  const radians = Math.PI / 180;
+  const declination = 23.44 * radians * Math.sin(TAU * (yearPhase - 80 / 365));
+  const hourAngle = 15 * radians * (solar - 12);
+  const height =
+    Math.sin(lat * radians) * Math.sin(declination) +
+    Math.cos(lat * radians) * Math.cos(declination) * Math.cos(hourAngle);
+  return height <= 0 ? 0 : 12.5 * height ** 2.5;
+}
+
 /**
  * The made-up weather of one hour at a place: a pure function of the position
  * and the hour, plausible for the latitude, the season and the time of day.
@@ -155,10 +181,22 @@ export function syntheticHour(lat: number, lon: number, hour: number): Synthetic
     conditions = skyCondition(clouds);
   }
 
+  // Where nothing falls the chance stays below even; where it falls it rises with the amount.
+  const precipitationProbability =
+    precipitation > 0
+      ? 55 + 45 * Math.min(1, precipitation / 3)
+      : 48 * clamp((wet - 0.4) / 0.35 + (air.unstable - 0.5), 0, 1);
+  const windGust =
+    windSpeed * (1.3 + 0.4 * noise(13, lon / 4, lat / 4, hour / 6)) + (convective > 1 ? 5 : 1);
+
   return {
     temperature,
     humidity,
     windSpeed,
+    windGust,
+    dewPoint: dewPointOf(temperature, humidity),
+    uvIndex: clearSkyUv(at),
+    precipitationProbability,
     windDirection,
     pressure,
     clouds,

@@ -26,13 +26,32 @@ const ownNames = {
 };
 const languages = Object.keys(ownNames) as (keyof typeof ownNames)[];
 
+/** Keys added after the first 110: chance of rain, UV, gusts, dew point and the 48-hour chart. */
+const ADDED_KEYS = [
+  'chance-of-rain',
+  'uv-index',
+  'uv-low',
+  'uv-moderate',
+  'uv-high',
+  'uv-very-high',
+  'uv-extreme',
+  'wind-gust',
+  'dew-point',
+  'rain-likely-from',
+  'next-48-hours',
+  'close',
+  'time',
+  'temperature',
+];
+
 describe('message catalogues', () => {
   it('ship one file for each of the seven languages, and no other', () => {
     expect(Object.keys(catalogues).sort()).toEqual([...languages].sort());
   });
 
-  it('English has 110 keys, none with a dot, since keys are looked up as plain text', () => {
-    expect(englishKeys).toHaveLength(110);
+  it('English has the first 110 keys and the added ones, none with a dot, since keys are looked up as plain text', () => {
+    expect(englishKeys.filter((key) => !ADDED_KEYS.includes(key))).toHaveLength(110);
+    expect(ADDED_KEYS.filter((key) => !Object.hasOwn(english, key))).toEqual([]);
     expect(englishKeys.filter((key) => key.includes('.'))).toEqual([]);
   });
 
@@ -61,6 +80,10 @@ describe('message catalogues', () => {
         'kn',
       ]);
       expect(catalogue['wiz-btn']).toBe('OK');
+    });
+
+    it('puts the time into the rain line exactly once', () => {
+      expect(String(catalogue['rain-likely-from']).split('%s')).toHaveLength(2);
     });
 
     it('gives the long name under the three-letter weekday key and the short one under the long key', () => {

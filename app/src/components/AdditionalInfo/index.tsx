@@ -1,11 +1,13 @@
 import { Pressure } from '../Pressure';
 import { getSunTimes, type Coordinates } from '../../services/Condition';
-import type { SettingsRecord } from '../../services/Config';
+import { settingOrDefault, type SettingsRecord } from '../../services/Config';
 import type { HourRecord } from '../../services/Forecast/document';
+import { uvBand } from '../../services/Forecast/outlook';
 import { formatTimeOfDay } from '../../services/Formatting';
 import { translate } from '../../services/translation';
 import { useLocale } from '../../services/translation/useLocale';
 import { memo } from '../memo';
+import { temperatureValue } from '../Temperature';
 import './AdditionalInfo.css';
 
 export interface AdditionalInfoProps {
@@ -21,13 +23,42 @@ interface FactsProps {
   coordinates: Coordinates | null | undefined;
   time_format: SettingsRecord['time_format'];
   pressure_units: SettingsRecord['pressure_units'];
+  degree: SettingsRecord['degree'];
+  wind_speed: SettingsRecord['wind_speed'];
   locale: string;
 }
 
 const orZero = (value: number | undefined): number => value ?? 0;
 
+type Row = [key: string, value: string];
+
 /**
- * The six rows, the sun times worked out from the device's clock at each drawing. Sunrise and
+ * The rows of what the service sends where it knows it: chance of rain, the UV index with its
+ * band, gusts in the chosen speed unit and the dew point in the chosen degree.
+ */
+function knownRows(
+  current: HourRecord,
+  config: Pick<FactsProps, 'degree' | 'wind_speed'>,
+  locale: string,
+): Row[] {
+  const rows: Row[] = [];
+  const { precipitation_probability: chance, uv_index: uv, wind_gust: gust, dew_point } = current;
+  if (chance !== undefined) rows.push(['chance-of-rain', `${Math.round(chance)}%`]);
+  if (uv !== undefined) {
+    rows.push(['uv-index', `${Math.round(uv)} · ${translate(uvBand(uv), locale)}`]);
+  }
+  const unit = settingOrDefault(config as SettingsRecord, 'wind_speed');
+  if (gust?.[unit] !== undefined) {
+    rows.push(['wind-gust', `${gust[unit]} ${translate(unit, locale)}`]);
+  }
+  const dew = temperatureValue(dew_point, config);
+  if (dew !== '')
+    rows.push(['dew-point', `${dew}°${settingOrDefault(config as SettingsRecord, 'degree')}`]);
+  return rows;
+}
+
+/**
+ * The six rows, and after them those the service knows more of; the sun times worked out from the device's clock at each drawing. Sunrise and
  * sunset are in the place's own time with its full offset; a day without one shows the dash.
  */
 const Facts = memo(function Facts({
@@ -36,16 +67,19 @@ const Facts = memo(function Facts({
   coordinates,
   time_format,
   pressure_units,
+  degree,
+  wind_speed,
   locale,
 }: FactsProps) {
   const { sunrise, sunset } = getSunTimes(timeoffset, coordinates);
-  const rows: Array<[key: string, value: string]> = [
+  const rows: Row[] = [
     ['sunrise', formatTimeOfDay(sunrise, time_format)],
     ['sunset', formatTimeOfDay(sunset, time_format)],
     ['precipitation', `${orZero(current.precipitation)} mm`],
     ['pressure', Pressure.getConvertedValue(orZero(current.pressure), { pressure_units })],
     ['clouds-cover', `${orZero(current.clouds)}%`],
     ['fog', `${orZero(current.fog)}%`],
+    ...knownRows(current, { degree, wind_speed }, locale),
   ];
   return (
     <dl class="additional-info">
@@ -72,6 +106,8 @@ export function AdditionalInfo({ detailed, timeoffset, coordinates, config }: Ad
       coordinates={coordinates}
       time_format={config.time_format}
       pressure_units={config.pressure_units}
+      degree={config.degree}
+      wind_speed={config.wind_speed}
       locale={locale}
     />
   );

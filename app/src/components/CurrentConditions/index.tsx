@@ -7,6 +7,7 @@ import { useLocale } from '../../services/translation/useLocale';
 import { CurrentConditionsBottom } from './components/CurrentConditionsBottom';
 import { CurrentConditionsMiddle } from './components/CurrentConditionsMiddle';
 import { CurrentConditionsTop } from './components/CurrentConditionsTop';
+import { RainSoon } from './components/RainSoon';
 import './CurrentConditions.css';
 
 export interface CurrentConditionsProps {
@@ -62,6 +63,7 @@ export function CurrentConditions({
         config={settings}
         locale={locale}
       />
+      <RainSoon detailed={detailed} timeoffset={timeoffset} config={settings} locale={locale} />
       <CurrentConditionsBottom
         detailed={detailed}
         timeoffset={timeoffset}

@@ -1,6 +1,7 @@
 import type { SettingsRecord } from '../../services/Config';
 import type { TemperaturePair } from '../../services/Forecast/document';
 import { formatHourLabel, shortWeekdayName } from '../../services/Formatting';
+import { RainChance } from '../RainChance';
 import { Temperature } from '../Temperature';
 import { WeatherIcon } from './WeatherIcon';
 import './HourlyConditions.css';
@@ -11,17 +12,20 @@ export interface HourlyConditionsProps {
   hours: number;
   icon: string | undefined;
   temperature: TemperaturePair;
+  /** The chance of rain in whole percent, shown under the glyph when given. */
+  chance?: number | undefined;
   config: Pick<SettingsRecord, 'degree' | 'time_format'>;
   /** Redraws the weekday when the language changes. */
   locale: string;
 }
 
-/** One hour of the strip: weekday, hour, the weather glyph and the temperature. */
+/** One hour of the strip: weekday, hour, the weather glyph, the chance of rain and the temperature. */
 export function HourlyConditions({
   weekday,
   hours,
   icon,
   temperature,
+  chance,
   config,
   locale,
 }: HourlyConditionsProps) {
@@ -30,6 +34,7 @@ export function HourlyConditions({
       <span class="hourly-conditions__weekday">{shortWeekdayName(weekday, locale)}</span>
       <span class="hourly-conditions__hour">{formatHourLabel(hours, config.time_format)}</span>
       <WeatherIcon name={icon} />
+      {chance !== undefined && <RainChance chance={chance} locale={locale} />}
       <Temperature temperature={temperature} config={config} />
     </li>
   );

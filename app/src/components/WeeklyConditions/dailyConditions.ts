@@ -1,6 +1,7 @@
 import { Condition, type Coordinates } from '../../services/Condition';
 import { WEEKLY_FORECAST_DAYS_COUNT } from '../../services/Constants';
 import type { DayRecord, TemperaturePair } from '../../services/Forecast/document';
+import { shownChance } from '../../services/Forecast/outlook';
 import { Time, type PlaceTime } from '../../services/Time';
 
 export interface DayRow {
@@ -12,6 +13,8 @@ export interface DayRow {
   icon: string | undefined;
   minTemperature: TemperaturePair;
   maxTemperature: TemperaturePair;
+  /** The day's chance of rain in whole percent, where it is known and at least 10 %. */
+  chance?: number;
 }
 
 const _isSameDay = (first: PlaceTime, second: PlaceTime): boolean => first.isSameDay(second);
@@ -33,13 +36,16 @@ export function getDailyConditions(
     const day = Time.getWithOffset(timeoffset, record.time);
     if (_isSameDay(day, today)) continue;
     if (rows.length === WEEKLY_FORECAST_DAYS_COUNT) break;
-    rows.push({
+    const row: DayRow = {
       time: record.time,
       weekday: today.instant >= day.instant ? today.weekday : day.weekday,
       icon: Condition.getHourlyIMG(record.conditions, timeoffset, coordinates, null, true),
       minTemperature: record.minTemperature,
       maxTemperature: record.maxTemperature,
-    });
+    };
+    const chance = shownChance(record.precipitation_probability);
+    if (chance !== undefined) row.chance = chance;
+    rows.push(row);
   }
   return rows;
 }

@@ -36,6 +36,7 @@ const WeeklyList = memo(function WeeklyList({
           icon={row.icon}
           minTemperature={row.minTemperature}
           maxTemperature={row.maxTemperature}
+          chance={row.chance}
           config={config}
           locale={locale}
         />

@@ -1,5 +1,6 @@
 import { Condition, type Coordinates } from '../../../../services/Condition';
 import type { HourRecord, TemperaturePair } from '../../../../services/Forecast/document';
+import { shownChance } from '../../../../services/Forecast/outlook';
 import { Time, type PlaceTime } from '../../../../services/Time';
 
 /** The most hour cells the strip holds. */
@@ -19,6 +20,8 @@ export interface HourCell {
   /** A glyph name of the weather icon font; undefined for a condition the catalogue lacks. */
   icon: string | undefined;
   temperature: TemperaturePair;
+  /** The chance of rain in whole percent, where it is known and at least 10 %. */
+  chance?: number;
 }
 
 export interface DayDivider {
@@ -66,14 +69,17 @@ export function getHourlyConditionsArr(
         month: time.month,
       });
     }
-    items.push({
+    const cell: HourCell = {
       kind: 'hour',
       time: record.time,
       weekday: time.weekday,
       hours: time.hours,
       icon: Condition.getHourlyIMG(record.conditions, timeoffset, coordinates, time),
       temperature: record.temperature,
-    });
+    };
+    const chance = shownChance(record.precipitation_probability);
+    if (chance !== undefined) cell.chance = chance;
+    items.push(cell);
     cells += 1;
   }
   return items;

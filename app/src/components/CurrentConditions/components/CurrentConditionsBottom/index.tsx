@@ -63,6 +63,7 @@ export const CurrentConditionsBottom = memo(function CurrentConditionsBottom({
             hours={item.hours}
             icon={item.icon}
             temperature={item.temperature}
+            chance={item.chance}
             config={config}
             locale={locale}
           />

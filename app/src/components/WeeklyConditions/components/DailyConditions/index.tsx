@@ -2,6 +2,7 @@ import type { SettingsRecord } from '../../../../services/Config';
 import type { TemperaturePair } from '../../../../services/Forecast/document';
 import { longWeekdayName } from '../../../../services/Formatting';
 import { WeatherIcon } from '../../../HourlyConditions/WeatherIcon';
+import { RainChance } from '../../../RainChance';
 import { Temperature } from '../../../Temperature';
 
 export interface DailyConditionsProps {
@@ -9,6 +10,8 @@ export interface DailyConditionsProps {
   icon: string | undefined;
   minTemperature: TemperaturePair;
   maxTemperature: TemperaturePair;
+  /** The day's chance of rain in whole percent, shown under the glyph when given. */
+  chance?: number | undefined;
   config: Pick<SettingsRecord, 'degree'>;
   locale: string;
 }
@@ -19,13 +22,21 @@ export function DailyConditions({
   icon,
   minTemperature,
   maxTemperature,
+  chance,
   config,
   locale,
 }: DailyConditionsProps) {
   return (
     <li class="daily-conditions">
       <span class="daily-conditions__weekday">{longWeekdayName(weekday, locale)}</span>
-      <WeatherIcon name={icon} />
+      {chance === undefined ? (
+        <WeatherIcon name={icon} />
+      ) : (
+        <span class="daily-conditions__glyph">
+          <WeatherIcon name={icon} />
+          <RainChance chance={chance} locale={locale} />
+        </span>
+      )}
       <span class="daily-conditions__range">
         <span class="daily-conditions__min">
           <Temperature temperature={minTemperature} config={config} />

@@ -2,6 +2,7 @@ import type { Ref } from 'preact';
 import type { Coordinates } from '../../../../services/Condition';
 import type { SettingsRecord } from '../../../../services/Config';
 import type { HourRecord } from '../../../../services/Forecast/document';
+import { openHourlyChart } from '../../../HourlyChart/open';
 import { HourlyConditions } from '../../../HourlyConditions';
 import { HourlyConditionsDelimiter } from '../../../HourlyConditions/components/HourlyConditionsDelimiter';
 import { controlNames } from '../../../../services/translation/controlNames';
@@ -35,6 +36,15 @@ export const CurrentConditionsBottom = memo(function CurrentConditionsBottom({
   const released = (event: TouchEvent) => {
     if (event.touches.length === 0) onStripTouch?.(false);
   };
+  // A tap (a swipe that scrolls is no tap), or Enter on the focused strip, opens the chart.
+  const openChart = () =>
+    void openHourlyChart({
+      detailed,
+      timeoffset,
+      coordinates,
+      settings: { degree: config.degree === 'F' ? 'F' : 'C', time_format: config.time_format },
+      locale,
+    });
   return (
     // Focusable and named, so that a keyboard can scroll it and a screen reader says what it is.
     <ol
@@ -45,6 +55,10 @@ export const CurrentConditionsBottom = memo(function CurrentConditionsBottom({
       onTouchStart={() => onStripTouch?.(true)}
       onTouchEnd={released}
       onTouchCancel={released}
+      onClick={openChart}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') openChart();
+      }}
     >
       {items.map((item) =>
         item.kind === 'divider' ? (

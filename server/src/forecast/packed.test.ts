@@ -21,8 +21,48 @@ describe('packed series', () => {
     expect(unpack(packedFromBytes(packedToBytes(packed)))).toEqual(synthetic);
   });
 
-  it('holds a MET Norway series in under 7 kB', () => {
-    expect(pack(metno).bytes).toBeLessThan(7 * 1024);
+  it('holds a MET Norway series, with its chances, gusts, dew points and UV, in under 10 kB', () => {
+    expect(pack(metno).bytes).toBeLessThan(10 * 1024);
+  });
+
+  it('reads a series stored before the later members were kept, those members not known', () => {
+    const packed = pack(metno);
+    // The first layout: seven measures a step and five fields a period, no widths in the head.
+    const rows = (values: Float32Array | Float64Array, from: number, to: number) =>
+      Float32Array.from(
+        Array.from({ length: values.length / from }, (_, row) => [
+          ...values.subarray(row * from, row * from + to),
+        ]).flat(),
+      );
+    const head = Buffer.from(
+      JSON.stringify({
+        updatedAt: packed.updatedAt,
+        expiresAt: packed.expiresAt,
+        validator: packed.validator,
+        steps: packed.times.length,
+        periods: packed.periods.length / 8,
+        width: 4,
+      }),
+    );
+    const length = Buffer.alloc(4);
+    length.writeUInt32LE(head.length);
+    const stored = Buffer.concat([
+      length,
+      head,
+      Buffer.from(packed.times.buffer),
+      Buffer.from(rows(packed.measures, 10, 7).buffer),
+      Buffer.from(packed.periodStarts.buffer),
+      Buffer.from(rows(packed.periods, 8, 5).buffer),
+    ]);
+    const read = unpack(packedFromBytes(stored));
+    const older = metno.steps.map(({ dewPoint: _d, windGust: _g, uvIndex: _u, ...step }) => ({
+      ...step,
+      periods: step.periods.map(
+        ({ precipitationProbability: _p, precipitationMin: _n, precipitationMax: _x, ...rest }) =>
+          rest,
+      ),
+    }));
+    expect(read.steps).toEqual(older);
   });
 
   it('refuses stored bytes that are cut short', () => {

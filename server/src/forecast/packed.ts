@@ -12,18 +12,21 @@ export interface PackedSeries {
   expiresAt: number;
   validator?: string;
   times: Float64Array;
-  /** `MEASURES` values per step; fog is NaN where the source gave none. */
+  /** `MEASURES` values per step; fog, dew point, gusts and UV are NaN where the source gave none. */
   measures: Float32Array | Float64Array;
   /** Where each step's periods start in `periods`; one more entry than there are steps. */
   periodStarts: Uint32Array;
-  /** `PERIOD_FIELDS` values per period; missing extremes are NaN. Float32 exactly when `measures` is. */
+  /** `PERIOD_FIELDS` values per period; missing extremes, chance and range are NaN. Float32 exactly when `measures` is. */
   periods: Float32Array | Float64Array;
   /** Bytes the arrays hold. */
   bytes: number;
 }
 
-const MEASURES = 7;
-const PERIOD_FIELDS = 5;
+const MEASURES = 10;
+const PERIOD_FIELDS = 8;
+/** What a series stored before dew point, gusts, UV, chance and range were kept has per step and period. */
+const FIRST_MEASURES = 7;
+const FIRST_PERIOD_FIELDS = 5;
 const conditionIndex = new Map<ConditionKey, number>(CONDITION_KEYS.map((key, i) => [key, i]));
 
 /** A float32 read back as the shortest decimal it stands for (12.3, not 12.300000190734863). */
@@ -53,6 +56,9 @@ export function pack(series: ForecastSeries): PackedSeries {
       step.pressure,
       step.clouds,
       step.fog ?? NaN,
+      step.dewPoint ?? NaN,
+      step.windGust ?? NaN,
+      step.uvIndex ?? NaN,
     );
     periodStarts[i] = periodValues.length / PERIOD_FIELDS;
     for (const summary of step.periods) {
@@ -62,6 +68,9 @@ export function pack(series: ForecastSeries): PackedSeries {
         summary.precipitation,
         summary.minTemperature ?? NaN,
         summary.maxTemperature ?? NaN,
+        summary.precipitationProbability ?? NaN,
+        summary.precipitationMin ?? NaN,
+        summary.precipitationMax ?? NaN,
       );
     }
   });
@@ -107,6 +116,12 @@ export function unpack(packed: PackedSeries): ForecastSeries {
       const max = periods[field + 4]!;
       if (!Number.isNaN(min)) summary.minTemperature = restore(min);
       if (!Number.isNaN(max)) summary.maxTemperature = restore(max);
+      const chance = periods[field + 5]!;
+      const least = periods[field + 6]!;
+      const most = periods[field + 7]!;
+      if (!Number.isNaN(chance)) summary.precipitationProbability = restore(chance);
+      if (!Number.isNaN(least)) summary.precipitationMin = restore(least);
+      if (!Number.isNaN(most)) summary.precipitationMax = restore(most);
       summaries.push(summary);
     }
     const step: SeriesStep = {
@@ -121,6 +136,12 @@ export function unpack(packed: PackedSeries): ForecastSeries {
     };
     const fog = measures[at + 6]!;
     if (!Number.isNaN(fog)) step.fog = restore(fog);
+    const dewPoint = measures[at + 7]!;
+    const windGust = measures[at + 8]!;
+    const uvIndex = measures[at + 9]!;
+    if (!Number.isNaN(dewPoint)) step.dewPoint = restore(dewPoint);
+    if (!Number.isNaN(windGust)) step.windGust = restore(windGust);
+    if (!Number.isNaN(uvIndex)) step.uvIndex = restore(uvIndex);
     steps.push(step);
   }
   const series: ForecastSeries = {
@@ -142,6 +163,8 @@ export function packedToBytes(packed: PackedSeries): Buffer {
       steps: packed.times.length,
       periods: packed.periods.length / PERIOD_FIELDS,
       width: packed.measures.BYTES_PER_ELEMENT,
+      measures: MEASURES,
+      periodFields: PERIOD_FIELDS,
     }),
   );
   const length = Buffer.alloc(4);
@@ -160,6 +183,23 @@ export function packedToBytes(packed: PackedSeries): Buffer {
   ]);
 }
 
+/** Rows of `from` values laid out as rows of `to`, the values it lacks NaN (not known). */
+function widen<Floats extends Float32Array | Float64Array>(
+  values: Floats,
+  from: number,
+  to: number,
+): Floats {
+  if (from === to) return values;
+  if (from > to) throw new Error('a stored forecast is of a later layout');
+  const rows = values.length / from;
+  const wide = new (values.constructor as new (length: number) => Floats)(rows * to);
+  wide.fill(NaN);
+  for (let row = 0; row < rows; row += 1) {
+    wide.set(values.subarray(row * from, (row + 1) * from), row * to);
+  }
+  return wide;
+}
+
 export function packedFromBytes(bytes: Buffer): PackedSeries {
   const headLength = bytes.readUInt32LE(0);
   const head = JSON.parse(bytes.subarray(4, 4 + headLength).toString('utf8')) as {
@@ -169,7 +209,12 @@ export function packedFromBytes(bytes: Buffer): PackedSeries {
     steps: number;
     periods: number;
     width: 4 | 8;
+    /** Absent in a series stored before the later members were kept. */
+    measures?: number;
+    periodFields?: number;
   };
+  const stepWidth = head.measures ?? FIRST_MEASURES;
+  const periodWidth = head.periodFields ?? FIRST_PERIOD_FIELDS;
   // Copied out, so that every array starts on a boundary of its element size.
   let offset = 4 + headLength;
   const take = (length: number) => {
@@ -181,9 +226,17 @@ export function packedFromBytes(bytes: Buffer): PackedSeries {
   };
   const times = new Float64Array(take(head.steps * 8));
   const Floats = head.width === 8 ? Float64Array : Float32Array;
-  const measures = new Floats(take(head.steps * MEASURES * head.width));
+  const measures = widen(
+    new Floats(take(head.steps * stepWidth * head.width)),
+    stepWidth,
+    MEASURES,
+  );
   const periodStarts = new Uint32Array(take((head.steps + 1) * 4));
-  const periods = new Floats(take(head.periods * PERIOD_FIELDS * head.width));
+  const periods = widen(
+    new Floats(take(head.periods * periodWidth * head.width)),
+    periodWidth,
+    PERIOD_FIELDS,
+  );
   if (offset !== bytes.length) throw new Error('a stored forecast has bytes left over');
   const packed: PackedSeries = {
     updatedAt: head.updatedAt,

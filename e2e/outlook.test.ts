@@ -62,6 +62,9 @@ async function serve(page: Page, document: Document) {
   );
 }
 
+/** The additional panel's rows of every document, in their order. */
+const DESCRIBED_ROWS = ['Sunrise', 'Sunset', 'Precipitation', 'Pressure', 'Cloud cover', 'Fog'];
+
 const additionalRows = (page: Page) =>
   page
     .locator('.additional-info__row')
@@ -101,14 +104,7 @@ test('the strip, the days and the additional panel show the replayed chances, UV
 
   const now = document.detailed[0]!;
   const rows = await additionalRows(page);
-  expect(rows.slice(0, 6).map(([label]) => label)).toEqual([
-    'Sunrise',
-    'Sunset',
-    'Precipitation',
-    'Pressure',
-    'Cloud cover',
-    'Fog',
-  ]);
+  expect(rows.slice(0, 6).map(([label]) => label)).toEqual(DESCRIBED_ROWS);
   expect(rows.slice(6)).toEqual([
     ['Chance of rain', `${String(now.precipitation_probability)}%`],
     ['UV index', `${String(now.uv_index)} · Low`],
@@ -157,13 +153,6 @@ test('an older document draws without the new values', async ({ page }) => {
   await expect(page.locator('.hourly-conditions').first()).toBeVisible();
   await expect(page.locator('.rain-chance')).toHaveCount(0);
   await expect(page.locator('.rain-soon')).toHaveCount(0);
-  expect((await additionalRows(page)).map(([label]) => label)).toEqual([
-    'Sunrise',
-    'Sunset',
-    'Precipitation',
-    'Pressure',
-    'Cloud cover',
-    'Fog',
-  ]);
+  expect((await additionalRows(page)).map(([label]) => label)).toEqual(DESCRIBED_ROWS);
   expect(errors).toEqual([]);
 });

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import { precacheOf, WORKER_FILE } from './src/offline/precache.ts';
 import { NATIVE_MODE, nativeShell } from './vite.native.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -159,6 +160,42 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Writes the service worker to the site root once the build is complete, with the list of the
+ * files it keeps and a version that changes with any of their bytes.
+ */
+function offlineWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'brisvale-offline-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const entries = (await readdir(outDir, { recursive: true, withFileTypes: true })).filter(
+        (entry) => entry.isFile(),
+      );
+      const files = await Promise.all(
+        entries.map(async (entry) => {
+          const file = path.join(entry.parentPath, entry.name);
+          const address = `/${path.relative(outDir, file).split(path.sep).join('/')}`;
+          return { path: address, bytes: await readFile(file) };
+        }),
+      );
+      const precache = precacheOf(files);
+      const source = path.join(appRoot, 'src/offline/worker.ts');
+      // Only the types come off: the worker is small enough to be sent as written.
+      const { code } = await transformWithOxc(await readFile(source, 'utf8'), source);
+      await writeFile(
+        path.join(outDir, WORKER_FILE),
+        // A worker is a classic script: the module marker the type import left goes too.
+        `const PRECACHE = ${JSON.stringify(precache)};\n${code.replace(/^export \{\};\s*$/m, '')}`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
   root: appRoot,
   plugins: [
@@ -168,6 +205,7 @@ export default defineConfig({
     preact(),
     noInlineScripts(),
     precompress(),
+    offlineWorker(),
   ],
   // The wire vocabulary is bundled from its source.
   resolve: {

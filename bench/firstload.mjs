@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { launchChromium, root, startService, stop } from './support/common.mjs';
 
-const PORT = 18092;
+/** The service's port; BENCH_PORT moves it where several benchmarks run side by side. */
+const PORT = Number(process.env.BENCH_PORT ?? 18092);
 const GOAL_JS = 60 * 1024;
 const GOAL_ALL = 400 * 1024;
 const KINDS = { Script: 'JavaScript', Stylesheet: 'CSS', Font: 'Fonts', Image: 'Pictures' };

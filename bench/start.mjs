@@ -22,7 +22,8 @@ import {
   writeResult,
 } from './support/common.mjs';
 
-const PORT = 18440;
+/** The service's port; BENCH_PORT moves it where several benchmarks run side by side. */
+const PORT = Number(process.env.BENCH_PORT ?? 18440);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const CPU_SLOWDOWN = 4;
 const GOAL = 1.5;

@@ -5,6 +5,7 @@ import './fonts.css';
 import { render } from 'preact';
 import configuration from './config.json';
 import { platform } from './platform';
+import { registerOfflineWorker } from './platform/web/offlineWorker';
 import { Home } from './scenes/Home';
 import { overlays } from './services/Overlays';
 import { translate } from './services/translation';
@@ -23,3 +24,5 @@ registerStartUp(platform().shell, platform().log, () => {
     drawHome: (into) => render(<Home />, into),
   });
 });
+
+registerOfflineWorker(window, platform().log);

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import { rolldown } from 'rolldown';
+import { defineConfig, type Plugin } from 'vite';
 import { precacheOf, WORKER_FILE } from './src/offline/precache.ts';
 import { NATIVE_MODE, nativeShell } from './vite.native.ts';
 
@@ -68,12 +69,16 @@ function serverBaseUrl(): Plugin {
  * forgets the repository build's stamp of the app (scripts/build.mjs): the next `npm run build`
  * or `npm start` then builds the ad-supported edition again instead of taking this for it.
  */
-function adFreeEdition(): Plugin {
+function adFreeBuild(): boolean {
   const setting = process.env.BRISVALE_AD_FREE?.trim().toLowerCase() ?? '';
   if (!['', '0', 'false', '1', 'true'].includes(setting)) {
     throw new Error(`BRISVALE_AD_FREE must be true or false: ${process.env.BRISVALE_AD_FREE}`);
   }
-  const adFree = setting === 'true' || setting === '1';
+  return setting === 'true' || setting === '1';
+}
+
+function adFreeEdition(): Plugin {
+  const adFree = adFreeBuild();
   let replacesAppBuild = false;
   return {
     name: 'brisvale-ad-free-edition',
@@ -184,13 +189,16 @@ function offlineWorker(): Plugin {
         }),
       );
       const precache = precacheOf(files);
-      const source = path.join(appRoot, 'src/offline/worker.ts');
-      // Only the types come off: the worker is small enough to be sent as written.
-      const { code } = await transformWithOxc(await readFile(source, 'utf8'), source);
+      // Bundled on its own: the worker runs outside the app, as one classic script.
+      const { output } = await rolldown({
+        input: path.join(appRoot, 'src/offline/worker.ts'),
+        // The worker's copy of the edition switch; the page's is in its configuration.
+        transform: { define: { EDITION: JSON.stringify(adFreeBuild() ? 'ad-free' : 'ads') } },
+      }).then((bundle) => bundle.generate({ format: 'iife' }));
+      const code = output[0].code;
       await writeFile(
         path.join(outDir, WORKER_FILE),
-        // A worker is a classic script: the module marker the type import left goes too.
-        `const PRECACHE = ${JSON.stringify(precache)};\n${code.replace(/^export \{\};\s*$/m, '')}`,
+        `const PRECACHE = ${JSON.stringify(precache)};\n${code}`,
       );
     },
   };

@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { forecastShown, seedLaterStart, title } from './app.js';
+import { forecastShown, openFromOptions, seedLaterStart, title } from './app.js';
 import { FrontDoor, frontDoorPort } from './frontDoor.js';
 
 const SOFIA = {
@@ -30,14 +30,42 @@ test.beforeEach(async ({ context }, testInfo) => {
 });
 test.afterEach(async () => door.stop());
 
+interface Start {
+  page: Page;
+  errors: string[];
+  /** The page as it arrived, before any script ran. */
+  served: string;
+}
+
 /** A start of the app: a new page, as when the app is opened again after it was closed. */
-async function start(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+async function start(context: BrowserContext): Promise<Start> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${door.origin}/`);
+  const response = await page.goto(`${door.origin}/`);
+  const served = (await response?.text()) ?? '';
   await expect(page.locator('#app > main.home')).toBeAttached();
-  return { page, errors };
+  return { page, errors, served };
+}
+
+/** The first screen the page keeps for the worker, once it is there. */
+const keptFirstScreen = (page: Page) =>
+  page.evaluate(async () => {
+    const kept = await (await caches.open('brisvale-first-screen')).match('/first-screen.json');
+    return kept ? ((await kept.json()) as { html: string; validUntil: number }) : null;
+  });
+
+/** The app's container as the page arrived: empty, or with a first screen drawn in. */
+const servedContainer = (served: string) =>
+  /<div id="app">([\s\S]*?)<\/div>\s*<\/body>/.exec(served)?.[1];
+
+/** A first start that leaves the worker in charge and a first screen kept. */
+async function startedOnce(context: BrowserContext): Promise<Start> {
+  const first = await start(context);
+  await forecastShown(first.page);
+  expect(await workerActive(first.page)).toBe(true);
+  await expect.poll(() => keptFirstScreen(first.page), { timeout: 10_000 }).not.toBeNull();
+  return first;
 }
 
 /** Waits until the page's worker has kept the app and is in charge of the next start. */
@@ -97,4 +125,58 @@ test('the app opens without the service, on the cached place, and a new build wa
       { timeout: 20_000 },
     )
     .toBe(1);
+});
+
+test('the next start paints the last place from the page itself, and the app takes it over', async ({
+  context,
+}) => {
+  const first = await startedOnce(context);
+  await first.page.close();
+
+  const next = await start(context);
+  const drawn = servedContainer(next.served) ?? '';
+  expect(drawn).toContain('current-conditions');
+  expect(drawn).toContain('Sofia');
+  expect(drawn).toContain('home__background');
+  // The place's clock keeps its room but is not shown: it would be wrong by now.
+  expect(drawn).toMatch(/class="clock" style="visibility: hidden"/);
+  await forecastShown(next.page);
+  // One screen, the app's own: the first screen's nodes are gone.
+  await expect(next.page.locator('#app > main.home')).toHaveCount(1);
+  await expect(title(next.page)).toContainText('Sofia');
+  expect(next.errors).toEqual([]);
+});
+
+test('a first screen from yesterday is not painted', async ({ context }) => {
+  const first = await startedOnce(context);
+  await first.page.evaluate(async () => {
+    const cache = await caches.open('brisvale-first-screen');
+    const record = (await (await cache.match('/first-screen.json'))!.json()) as object;
+    const yesterday = Date.now() - 24 * 3_600_000;
+    await cache.put(
+      '/first-screen.json',
+      new Response(JSON.stringify({ ...record, validUntil: yesterday })),
+    );
+  });
+  await first.page.close();
+
+  const next = await start(context);
+  expect(servedContainer(next.served)).toBe('');
+  await forecastShown(next.page);
+});
+
+test('after a language change the next start does not paint the screen in the old language', async ({
+  context,
+}) => {
+  const first = await startedOnce(context);
+  await openFromOptions(first.page, 'Settings');
+  await first.page.locator('.settings-menu').getByLabel('Language').selectOption('de');
+  // Closed at once, before the screen in the new language could be kept.
+  await first.page.close();
+
+  const next = await start(context);
+  const drawn = servedContainer(next.served) ?? '';
+  if (drawn !== '') expect(drawn).toContain('lang="de"');
+  expect(drawn).not.toContain('lang="en"');
+  await forecastShown(next.page);
 });

@@ -1,10 +1,17 @@
 // The service worker: keeps the built app for starts without the network and answers the page
-// and its files from what it kept. The build writes it to the site root with the list of the
-// files it keeps (see precache.ts); it has no imports, since it runs outside the app's bundle.
+// and its files from what it kept, the page with the last first screen inside. The build bundles
+// it on its own and writes it to the site root with the list of the files it keeps.
+import {
+  FIRST_SCREEN_ADDRESS,
+  FIRST_SCREEN_CACHE,
+  pageWithFirstScreen,
+  readFirstScreen,
+} from './firstScreen';
 import type { Precache } from './precache';
 
-/** Filled in by the build: the files of this build and their version. */
+/** Filled in by the build: the files of this build and their version, and its edition. */
 declare const PRECACHE: Precache;
+declare const EDITION: string;
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -55,6 +62,29 @@ scope.addEventListener('activate', (event) => {
   );
 });
 
+/**
+ * The kept page, with the first screen the app last drew inside when that is still true; the
+ * network's page when nothing is kept. Whatever goes wrong with the record, the page goes out.
+ */
+async function page(request: Request): Promise<Response> {
+  const kept = await (await caches.open(cacheName)).match(PAGE);
+  if (!kept) return fetch(request);
+  try {
+    const stored = await (await caches.open(FIRST_SCREEN_CACHE)).match(FIRST_SCREEN_ADDRESS);
+    if (!stored) return kept;
+    const record = readFirstScreen(await stored.json());
+    const text = await kept.clone().text();
+    const served = pageWithFirstScreen(text, record, Date.now(), EDITION);
+    if (served === text) return kept;
+    const headers = new Headers(kept.headers);
+    headers.delete('content-length');
+    headers.delete('content-encoding');
+    return new Response(served, { status: kept.status, statusText: kept.statusText, headers });
+  } catch {
+    return kept;
+  }
+}
+
 /** What the cache holds under the path, else what the network answers. */
 async function keptOrFetched(path: string, request: Request): Promise<Response> {
   const cache = await caches.open(cacheName);
@@ -68,7 +98,7 @@ scope.addEventListener('fetch', (event) => {
   // The weather service's replies and anything of another origin go to the network as ever.
   if (url.origin !== scope.location.origin) return;
   if (request.mode === 'navigate') {
-    if (PAGE_ADDRESSES.has(url.pathname)) event.respondWith(keptOrFetched(PAGE, request));
+    if (PAGE_ADDRESSES.has(url.pathname)) event.respondWith(page(request));
     return;
   }
   if (kept.has(url.pathname)) event.respondWith(keptOrFetched(url.pathname, request));

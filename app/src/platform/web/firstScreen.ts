@@ -57,17 +57,18 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
   const keep = () => {
     const { state } = needs.home;
     const record = state.config.config;
-    const worth =
+    // A start that would not draw this place at once itself has no first screen to show.
+    const next =
       state.forecastLoaded &&
-      !state.loading &&
-      !state.showWizard &&
       record.fetchLocation !== true &&
       typeof state.timeoffset === 'number' &&
       state.timeoffset !== 0;
-    if (!worth) {
+    if (!next) {
       void write(null);
       return;
     }
+    // A screen in passing (loading, the introduction) is not kept; the one kept before stays.
+    if (state.loading || state.showWizard) return;
     if (needs.overlayOpen()) return;
     const main = needs.container.querySelector('main.home');
     const script = view.document.querySelector('script[type="module"][src]')?.getAttribute('src');

@@ -133,6 +133,13 @@ function noInlineScripts(): Plugin {
   };
 }
 
+/** The paths of every file the build wrote. */
+async function builtFiles(outDir: string): Promise<string[]> {
+  return (await readdir(outDir, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
 /** Texts worth compressing; fonts in WOFF2 and the pictures are compressed already. */
 const COMPRESSIBLE = /\.(?:js|css|html|svg|json|ttf|eot|woff)$/;
 
@@ -149,9 +156,7 @@ function precompress(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
-        .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
-        .map((entry) => path.join(entry.parentPath, entry.name));
+      const files = (await builtFiles(outDir)).filter((file) => COMPRESSIBLE.test(file));
       for (const file of files) {
         const bytes = await readFile(file);
         if (bytes.length < 1024) continue;
@@ -178,12 +183,8 @@ function offlineWorker(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      const entries = (await readdir(outDir, { recursive: true, withFileTypes: true })).filter(
-        (entry) => entry.isFile(),
-      );
       const files = await Promise.all(
-        entries.map(async (entry) => {
-          const file = path.join(entry.parentPath, entry.name);
+        (await builtFiles(outDir)).map(async (file) => {
           const address = `/${path.relative(outDir, file).split(path.sep).join('/')}`;
           return { path: address, bytes: await readFile(file) };
         }),

@@ -178,7 +178,8 @@ function offlineWorker(): Plugin {
   let outDir = '';
   return {
     name: 'brisvale-offline-worker',
-    apply: 'build',
+    // The phone app's pages are its own files: it has no worker.
+    apply: (_config, { command, mode }) => command === 'build' && mode !== NATIVE_MODE,
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { RecentCache } from '../gazetteer/recent.js';
+import type { TokenStore } from '../storage/stores.js';
 
 /** Tokens confirmed lately that are kept in memory: about 10 MB at most. */
 export const KNOWN_TOKENS_MAX = 100_000;
@@ -8,11 +9,11 @@ export const KNOWN_TOKENS_MAX = 100_000;
 const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
 /**
- * Issues and checks the app's tokens. A token is 256 random bits; only its
+ * Issues and checks the app's tokens in SQLite. A token is 256 random bits; only its
  * SHA-256 is stored, so the database never holds a usable token. Tokens never
  * expire: an installation keeps its token for ever.
  */
-export class TokenStore {
+export class SqliteTokenStore implements TokenStore {
   private readonly insert;
   private readonly find;
   // Tokens confirmed lately, kept in memory only (the database holds hashes alone). Tokens are

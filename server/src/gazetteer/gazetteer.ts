@@ -4,7 +4,8 @@ import { countryCodeNamed } from './countries.js';
 import { NearestPlaces, type NearbyPlace } from './nearest.js';
 import { OwnList } from './own-list.js';
 import { PlaceTable } from './places.js';
-import { RegisteredPlaces, type NewPlace } from './registered.js';
+import type { Awaitable, RegisteredPlaceStore } from '../storage/stores.js';
+import { SqliteRegisteredPlaces, type NewPlace } from './registered.js';
 import { PlaceSearch, type PlaceMatch, type SearchSource } from './search.js';
 
 /** A city the app may ask forecasts for by id: a GeoNames place or a registered one. */
@@ -20,7 +21,6 @@ interface Parts {
   places: PlaceTable;
   search: PlaceSearch;
   nearest: NearestPlaces;
-  registered: RegisteredPlaces;
 }
 
 /** The place database: search by name, nearest places, and the places the app registers. */
@@ -28,10 +28,16 @@ export class Gazetteer {
   // Made on first use: the service starts without touching the places, and sees an import made after it was built.
   private parts: Parts | undefined;
 
+  /** Where registered places are kept: this database unless told (a fleet shares one store). */
+  private readonly registered: RegisteredPlaceStore;
+
   constructor(
     readonly db: Db,
     readonly settings: Settings,
-  ) {}
+    registered?: RegisteredPlaceStore,
+  ) {
+    this.registered = registered ?? new SqliteRegisteredPlaces(db);
+  }
 
   private get use(): Parts {
     if (!this.parts) {
@@ -41,7 +47,6 @@ export class Gazetteer {
         places,
         search: new PlaceSearch(this.db, places, ownList),
         nearest: new NearestPlaces(this.db, places),
-        registered: new RegisteredPlaces(this.db),
       };
     }
     return this.parts;
@@ -85,18 +90,18 @@ export class Gazetteer {
   }
 
   /** The id of a place registered before, if it was. */
-  registeredId(place: NewPlace): number | undefined {
-    return this.use.registered.idOfPlace(place);
+  registeredId(place: NewPlace): Awaitable<number | undefined> {
+    return this.registered.idOfPlace(place);
   }
 
   /** Registers a place the app found with its geocoder; answers its id. */
-  register(place: NewPlace): number {
-    return this.use.registered.register(place);
+  register(place: NewPlace): Awaitable<number> {
+    return this.registered.register(place);
   }
 
   /** The city with this id, GeoNames or registered. */
-  city(id: number): City | undefined {
-    const place = this.use.places.withId(id) ?? this.use.registered.withId(id);
+  async city(id: number): Promise<City | undefined> {
+    const place = this.use.places.withId(id) ?? (await this.registered.withId(id));
     return (
       place && {
         id: place.id,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import type { RegisteredPlaceStore } from '../storage/stores.js';
 
 /** Ids of registered places start here: GeoNames ids are far below (about 13 million in 2025). */
 export const FIRST_REGISTERED_ID = 1_000_000_000;
@@ -31,8 +32,8 @@ interface RegisteredRecord {
   longitude: number;
 }
 
-/** Places the app registered because the gazetteer's own list lacks them. */
-export class RegisteredPlaces {
+/** Places the app registered because the gazetteer's own list lacks them, in SQLite. */
+export class SqliteRegisteredPlaces implements RegisteredPlaceStore {
   private readonly insert;
   private readonly idOf;
   private readonly byId;

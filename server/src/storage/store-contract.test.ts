@@ -1,14 +1,14 @@
-import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
 import { FIRST_REGISTERED_ID, type NewPlace } from '../gazetteer/registered.js';
+import { createTestDatabase, TEST_DATABASE_URL } from '../test-support/postgres.js';
 import { embeddedStores } from './embedded.js';
 import { migratePostgres, PostgresRegisteredPlaces, PostgresTokenStore } from './postgres.js';
 import type { RegisteredPlaceStore, TokenStore } from './stores.js';
 
-const DATABASE_URL = process.env.DATABASE_URL;
+const DATABASE_URL = TEST_DATABASE_URL;
 if (!DATABASE_URL) console.warn('PostgreSQL store tests skipped: DATABASE_URL is not set');
 
 interface Engine {
@@ -28,20 +28,13 @@ function embedded(): Engine {
   };
 }
 
-/** A database of its own on the server DATABASE_URL names, dropped at the end. */
+/** Instances over one new database of the test server, dropped at the end. */
 function postgres(): Engine {
-  const admin = new pg.Pool({ connectionString: DATABASE_URL, max: 1 });
-  const name = `brisvale_test_${randomBytes(6).toString('hex')}`;
   const pools: pg.Pool[] = [];
-  let created: Promise<void> | undefined;
+  const database = createTestDatabase();
   return {
     async instance() {
-      // The name is made here of hex digits alone; a database name cannot be a parameter.
-      created ??= admin.query(`CREATE DATABASE ${name}`).then(() => undefined);
-      await created;
-      const url = new URL(DATABASE_URL!);
-      url.pathname = `/${name}`;
-      const pool = new pg.Pool({ connectionString: url.href, max: 4 });
+      const pool = new pg.Pool({ connectionString: (await database).url, max: 4 });
       pools.push(pool);
       await migratePostgres(pool);
       return {
@@ -51,8 +44,7 @@ function postgres(): Engine {
     },
     async close() {
       await Promise.all(pools.map((pool) => pool.end()));
-      if (created) await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-      await admin.end();
+      await (await database).drop();
     },
   };
 }

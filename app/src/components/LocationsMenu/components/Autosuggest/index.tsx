@@ -75,6 +75,10 @@ export function Autosuggest(props: AutosuggestProps) {
   // the suggestions for the text typed since.
   const newestRequest = useRef(0);
   const boxText = useRef(value);
+  // The texts typed that the menu has not handed back yet, oldest first. A render may come
+  // with one of them while the box already holds a newer one; only a value that is none of
+  // them is the menu's own (it clears the text when it hides).
+  const typedAhead = useRef<string[]>([]);
 
   const resetSuggestions = (canSwitch: boolean) => {
     setCanSwitchSource(canSwitch);
@@ -133,7 +137,13 @@ export function Autosuggest(props: AutosuggestProps) {
   // The menu replaced the text (it clears it when it hides): the box starts afresh, and what
   // was under way for the old text is dropped.
   useEffect(() => {
+    const echoed = typedAhead.current.indexOf(value);
+    if (echoed >= 0) {
+      typedAhead.current.splice(0, echoed + 1);
+      return;
+    }
     if (value === boxText.current) return;
+    typedAhead.current = [];
     boxText.current = value;
     delivery.cancel();
     newestRequest.current += 1;
@@ -144,6 +154,7 @@ export function Autosuggest(props: AutosuggestProps) {
 
   const onInput = (text: string) => {
     boxText.current = text;
+    typedAhead.current.push(text);
     setValue(text);
     delivery.change(text);
   };
@@ -166,6 +177,7 @@ export function Autosuggest(props: AutosuggestProps) {
     newestRequest.current += 1;
     resetSuggestions(false);
     boxText.current = '';
+    typedAhead.current = [];
     setValue('');
     setAreaShown(false);
     hideMenu();

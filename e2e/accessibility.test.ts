@@ -53,7 +53,7 @@ const ENGLISH_ONLY_NAMES = new Set(allNames('en').filter((name) => !GERMAN_NAMES
 
 /** A saved favourite besides the current location: the carousel's arrows and a list row show. */
 const OSLO = {
-  id: 1,
+  id: 3143244,
   name: 'Oslo, Norway',
   lat: 59.91,
   lon: 10.75,

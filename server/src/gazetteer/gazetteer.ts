@@ -1,10 +1,12 @@
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
-import { countryCodeNamed } from './countries.js';
+import { countryCodeNamed, type Language } from './countries.js';
 import { NearestPlaces, type NearbyPlace } from './nearest.js';
 import { OwnList } from './own-list.js';
 import { PlaceTable } from './places.js';
+import { RegionTable } from './regions.js';
 import { RegisteredPlaces, type NewPlace } from './registered.js';
+import { scriptOfLanguage } from './scripts.js';
 import { PlaceSearch, type PlaceMatch, type SearchSource } from './search.js';
 
 /** A city the app may ask forecasts for by id: a GeoNames place or a registered one. */
@@ -21,6 +23,7 @@ interface Parts {
   search: PlaceSearch;
   nearest: NearestPlaces;
   registered: RegisteredPlaces;
+  regions: RegionTable;
 }
 
 /** The place database: search by name, nearest places, and the places the app registers. */
@@ -42,14 +45,25 @@ export class Gazetteer {
         search: new PlaceSearch(this.db, places, ownList),
         nearest: new NearestPlaces(this.db, places),
         registered: new RegisteredPlaces(this.db),
+        regions: new RegionTable(this.db),
       };
     }
     return this.parts;
   }
 
-  /** Suggestions for a typed text, best first. */
-  suggest(text: string, source: SearchSource, limit: number): PlaceMatch[] {
-    return this.use.search.find(text, { source, limit });
+  /** Suggestions for a typed text in a language, best first. */
+  suggest(
+    text: string,
+    source: SearchSource,
+    limit: number,
+    language: Language = 'en',
+  ): PlaceMatch[] {
+    return this.use.search.find(text, { source, limit, script: scriptOfLanguage(language) });
+  }
+
+  /** The name of a place's state, province or region in the language, when it is known. */
+  regionName(countryCode: string, admin1Code: string, language: Language): string | undefined {
+    return this.use.regions.name(countryCode, admin1Code, language);
   }
 
   /**

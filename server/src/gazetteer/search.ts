@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { NAME_SEPARATOR, namePatterns, normaliseName } from './names.js';
 import type { OwnList } from './own-list.js';
 import type { Place, PlaceTable } from './places.js';
+import { ownNamesIn, type NameList, type Script } from './scripts.js';
 
 export type SearchSource = 'local' | 'api';
 
@@ -9,6 +10,8 @@ export interface SearchOptions {
   /** `local`: the own city list by its main names; `api`: every place by every name. */
   source: SearchSource;
   limit: number;
+  /** `local`: the script whose other names count besides the main names; Latin unless told. */
+  script?: Script;
   /** Only places of this country (two-letter code). */
   countryCode?: string;
   /** Put places whose whole name is the text before those that merely contain it as words. */
@@ -44,6 +47,8 @@ interface Question {
   /** Patterns from the strongest match to the weakest; each contains the ones after it. */
   tiers: string[];
   local: boolean;
+  /** The script of the other names that the own list is searched by. */
+  script: Script;
   country: string | undefined;
   typed: string;
   /** Typed accents pick among equally good matches: "Mün" puts München before Montevideo's "Muntivideu". */
@@ -101,6 +106,7 @@ export class PlaceSearch {
         patterns.infix,
       ].filter((pattern) => codePoints(pattern) >= SHORTEST_PATTERN),
       local: options.source === 'local',
+      script: options.script ?? 'latin',
       country: options.countryCode?.toLowerCase(),
       typed,
       accented: stripMarks(typed) !== typed,
@@ -116,18 +122,33 @@ export class PlaceSearch {
 
     return candidates.map(({ place, pattern }) => ({
       place,
-      matchedName: question.local ? place.name : spellingMatched(place, pattern, typed),
+      matchedName: spellingMatched(place, this.namesSearched(question, place), pattern, typed),
       own: this.ownList.contains(place.rank),
     }));
+  }
+
+  /** The names of a place that the question is matched against. */
+  private namesSearched(question: Question, place: Place): NameList {
+    if (question.local) {
+      const ownCount = place.searchOwnNames.split(NAME_SEPARATOR).length;
+      return ownNamesIn(place.names, place.searchNames, ownCount, question.script);
+    }
+    return {
+      spellings: place.names.split('\n'),
+      encoded: place.searchNames.split(NAME_SEPARATOR),
+    };
   }
 
   /** Orders every matching place: by its strongest tier, then typed accents, then population. */
   private orderEvery(question: Question, ranks: number[]): Candidate[] {
     const sortable = ranks.flatMap((rank) => {
       const place = this.places.atRank(rank);
-      const names = place && (question.local ? place.searchOwnNames : place.searchNames);
-      const tier = names ? question.tiers.findIndex((pattern) => names.includes(pattern)) : -1;
-      if (!place || tier < 0) return [];
+      if (!place) return [];
+      const names = question.local
+        ? this.namesSearched(question, place).encoded.join(NAME_SEPARATOR)
+        : place.searchNames;
+      const tier = question.tiers.findIndex((pattern) => names.includes(pattern));
+      if (tier < 0) return [];
       const missesAccents = question.accented && !this.spelled(question, place);
       return [{ place, pattern: question.tiers[tier] as string, tier, missesAccents }];
     });
@@ -166,8 +187,11 @@ export class PlaceSearch {
   /** Ranks of the places matching the pattern, best first, at most `count` of the index's. */
   private ranksMatching(question: Question, pattern: string, count: number): number[] {
     // Patterns hold no quotes (normalised text has no punctuation); doubling them keeps it so.
-    let expression = `names : "${pattern.replaceAll('"', '""')}"`;
+    const phrase = `"${pattern.replaceAll('"', '""')}"`;
+    let expression = `names : ${phrase}`;
     if (question.local) {
+      // Script names are fixed words, never the request's text.
+      expression = `{names ${question.script}} : ${phrase}`;
       return [
         // Bound as an integer: the index stops at an integer bound, but only filters by a real one.
         ...this.matchOwn.all(expression, BigInt(this.ownList.lastRank), count),
@@ -190,14 +214,16 @@ export class PlaceSearch {
       .filter(
         (place) =>
           (!question.country || place.countryCode.toLowerCase() === question.country) &&
-          place.searchOwnNames.includes(pattern),
+          this.namesSearched(question, place).encoded.join(NAME_SEPARATOR).includes(pattern),
       )
       .map((place) => place.rank);
   }
 
   /** Whether one of the searched names holds the text with its accents as typed. */
   private spelled(question: Question, place: Place): boolean {
-    const names = question.local ? `${place.name}\n${place.asciiName}` : place.names;
+    const names = question.local
+      ? this.namesSearched(question, place).spellings.join('\n')
+      : place.names;
     return lowerCase(names).includes(question.typed);
   }
 }
@@ -208,9 +234,8 @@ export class PlaceSearch {
  * name, then the base form that other names of the place extend ("София" of "София ош",
  * not "Софий"), then the first.
  */
-function spellingMatched(place: Place, pattern: string, typed: string): string {
-  const names = place.names.split('\n');
-  const encodedNames = place.searchNames.split(NAME_SEPARATOR);
+function spellingMatched(place: Place, searched: NameList, pattern: string, typed: string): string {
+  const { spellings: names, encoded: encodedNames } = searched;
   let best: { spelling: string; score: number } | undefined;
   for (const [index, encoded] of encodedNames.entries()) {
     if (!encoded.includes(pattern)) continue;

@@ -1,0 +1,89 @@
+import type { Language } from './countries.js';
+import { NAME_SEPARATOR } from './names.js';
+
+/**
+ * The writing systems of the app's languages. GeoNames does not say in which language an
+ * alternate name is written, but a name's script says which of the app's languages may read
+ * it that way: the own list is searched by the names written in the script of the language asked.
+ */
+export type Script = 'latin' | 'cyrillic' | 'japanese';
+export const SCRIPTS: readonly Script[] = ['latin', 'cyrillic', 'japanese'];
+
+const SCRIPT_OF_LANGUAGE: Record<Language, Script> = {
+  en: 'latin',
+  de: 'latin',
+  es: 'latin',
+  fr: 'latin',
+  bg: 'cyrillic',
+  ru: 'cyrillic',
+  ja: 'japanese',
+};
+
+export const scriptOfLanguage = (language: Language): Script => SCRIPT_OF_LANGUAGE[language];
+
+const LETTERS: [Script, RegExp][] = [
+  ['latin', /\p{Script=Latin}/u],
+  ['cyrillic', /\p{Script=Cyrillic}/u],
+  ['japanese', /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u],
+];
+const ANY_LETTER = /\p{L}/gu;
+// Marks such as the katakana long vowel "ー" or the modifier "ʻ" are letters of no one script.
+const SHARED_LETTER = /[\p{Script=Common}\p{Script=Inherited}]/u;
+
+/** The script a name is written in: the one all its letters belong to, if any of the app's. */
+export function scriptOf(name: string): Script | undefined {
+  const letters = (name.match(ANY_LETTER) ?? []).filter((letter) => !SHARED_LETTER.test(letter));
+  if (letters.length === 0) return undefined;
+  for (const [script, letter] of LETTERS) {
+    if (letters.every((one) => letter.test(one))) return script;
+  }
+  return undefined;
+}
+
+/** Names of a place: shown spellings and their encoded forms, in the same order. */
+export interface NameList {
+  spellings: string[];
+  encoded: string[];
+}
+
+/**
+ * The names the own list matches a place by in a script: its main and ASCII names (the
+ * first `ownCount`), then its other names written in that script.
+ */
+export function ownNamesIn(
+  names: string,
+  searchNames: string,
+  ownCount: number,
+  script: Script,
+): NameList {
+  const spellings = names.split('\n');
+  const encoded = searchNames.split(NAME_SEPARATOR);
+  const list: NameList = { spellings: [], encoded: [] };
+  for (const [index, code] of encoded.entries()) {
+    const spelling = spellings[index] ?? '';
+    if (index < ownCount || scriptOf(spelling) === script) {
+      list.spellings.push(spelling);
+      list.encoded.push(code);
+    }
+  }
+  return list;
+}
+
+/** A place's names beyond its main and ASCII names, encoded, by the script they are written in. */
+export function otherNamesByScript(
+  names: string,
+  searchNames: string,
+  ownCount: number,
+): Record<Script, string> {
+  const spellings = names.split('\n');
+  const byScript: Record<Script, string[]> = { latin: [], cyrillic: [], japanese: [] };
+  for (const [index, code] of searchNames.split(NAME_SEPARATOR).entries()) {
+    const script = index < ownCount ? undefined : scriptOf(spellings[index] ?? '');
+    if (script) byScript[script].push(code);
+  }
+  return {
+    latin: byScript.latin.join(NAME_SEPARATOR),
+    cyrillic: byScript.cyrillic.join(NAME_SEPARATOR),
+    japanese: byScript.japanese.join(NAME_SEPARATOR),
+  };
+}

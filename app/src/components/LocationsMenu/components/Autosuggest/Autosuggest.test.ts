@@ -316,6 +316,7 @@ describe('the city search box', () => {
     expect(box.handleSearch).toHaveBeenCalledWith(
       undefined,
       'Springfield, Illinois, United States',
+      undefined,
     );
     expect(box.hideMenu).toHaveBeenCalledTimes(1);
     expect(box.held.value).toBe('');
@@ -324,11 +325,12 @@ describe('the city search box', () => {
     expect(document.activeElement).not.toBe(box.input);
   });
 
-  it('passes the city id of a suggestion that has one', async () => {
+  it('passes the city id and the position of a suggestion that has them', async () => {
     const box = mount();
-    await box.answer(await box.search('Ber'), data([BERN, BERLIN]));
+    const at = { lat: 52.52437, lng: 13.41053 };
+    await box.answer(await box.search('Ber'), data([BERN, { ...BERLIN, position: at }]));
     await act(() => void box.screen.getByRole('button', { name: 'Berlin, Germany' }).click());
-    expect(box.handleSearch).toHaveBeenCalledWith(2950159, 'Berlin, Germany');
+    expect(box.handleSearch).toHaveBeenCalledWith(2950159, 'Berlin, Germany', at);
   });
 
   it('forgets a pending text and a reply in flight when the menu clears the box', async () => {

@@ -114,6 +114,44 @@ describe('choosing a suggestion', () => {
     ]);
   });
 
+  it('with a city id and its position from the service, places that city there, not by its name', async () => {
+    // Geocoding the name finds the first Springfield; the one chosen is in Massachusetts.
+    const massachusetts = { lat: 42.10148, lng: -72.58981 };
+    const { choice, added } = needs();
+    const done = handleSearch(
+      4_951_788,
+      'Springfield, Massachusetts, United States',
+      choice,
+      massachusetts,
+    );
+    const timestamp = await http.next('/api/get/timestamp');
+    expect(timestamp.json()).toMatchObject(massachusetts);
+    offset(-18_000)(timestamp);
+    await done;
+    expect(geocoder.queries).toEqual([]);
+    expect(http.sentTo('/api/add/location')).toHaveLength(0);
+    expect(added).toEqual([
+      {
+        name: STORED_NAME,
+        lat: 42.10148,
+        lon: -72.58981,
+        id: '4951788',
+        timeoffset: -18_000,
+        selected: false,
+      },
+    ]);
+  });
+
+  it('without a city id finds the place by its name even when a position came along', async () => {
+    const { choice, added } = needs();
+    const done = handleSearch(undefined, SHOWN, choice, { lat: 1, lng: 2 });
+    (await http.next('/api/add/location')).replyData(5);
+    offset(0)(await http.next('/api/get/timestamp'));
+    await done;
+    expect(geocoder.queries).toHaveLength(1);
+    expect(added).toMatchObject([{ lat: POSITION.lat, lon: POSITION.lng }]);
+  });
+
   it.each([
     ['a city and a country', 'Sofia, Bulgaria', 'Sofia, Bulgaria'],
     ['a city alone', 'Sofia', 'Sofia'],

@@ -1,4 +1,5 @@
 import type { Ref } from 'preact';
+import type { LatLng } from '../../../../platform/types';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import {
@@ -31,8 +32,8 @@ export interface AutosuggestProps {
   /** Search mode on: the suggestions cover the menu. */
   startSearch(): void;
   stopSearch(): void;
-  /** A suggestion was chosen: its city id, if any, and its shown text. */
-  handleSearch(cityId: CityId | undefined, text: string): void;
+  /** A suggestion was chosen: its city id, if any, its shown text, and the city's position when the service gave it. */
+  handleSearch(cityId: CityId | undefined, text: string, position?: LatLng): void;
   /** Closes the menu or the search overlay. */
   hideMenu(): void;
   /** The settings language. */
@@ -172,7 +173,7 @@ export function Autosuggest(props: AutosuggestProps) {
   };
 
   const handleClick = (suggestion: Suggestion) => {
-    handleSearch(suggestion.CityId, suggestionText(suggestion));
+    handleSearch(suggestion.CityId, suggestionText(suggestion), suggestion.position);
     delivery.cancel();
     newestRequest.current += 1;
     resetSuggestions(false);

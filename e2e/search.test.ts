@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { forecastShown, openApp, SANDEFJORD, seedLaterStart, stored } from './app.js';
 
 // Cities that share a name are told apart in the suggestions, and the one chosen is the one
@@ -25,6 +25,18 @@ function searchesSent(page: Page): string[] {
   return texts;
 }
 
+/** A later start with a forecast on screen, then the search overlay open and its box focused. */
+async function openSearch(page: Page, context: BrowserContext) {
+  await seedLaterStart(context);
+  const errors = await openApp(page);
+  await forecastShown(page);
+  const searches = searchesSent(page);
+  await page.getByRole('button', { name: 'Search for a city' }).click();
+  const box = page.getByRole('textbox', { name: 'Enter city name' }).last();
+  await expect(box).toBeFocused();
+  return { errors, searches, box };
+}
+
 test.describe('the city search', () => {
   test.use({ geolocation: SANDEFJORD, permissions: ['geolocation'] });
 
@@ -32,14 +44,7 @@ test.describe('the city search', () => {
     page,
     context,
   }) => {
-    await seedLaterStart(context);
-    const errors = await openApp(page);
-    await forecastShown(page);
-    const searches = searchesSent(page);
-
-    await page.getByRole('button', { name: 'Search for a city' }).click();
-    const box = page.getByRole('textbox', { name: 'Enter city name' }).last();
-    await expect(box).toBeFocused();
+    const { errors, searches, box } = await openSearch(page, context);
     await box.pressSequentially('Springfield', { delay: 0 });
 
     const rows = page.locator('.autosuggest__suggestion:visible');
@@ -68,13 +73,7 @@ test.describe('the city search', () => {
     page,
     context,
   }) => {
-    await seedLaterStart(context);
-    await openApp(page);
-    await forecastShown(page);
-    const searches = searchesSent(page);
-
-    await page.getByRole('button', { name: 'Search for a city' }).click();
-    const box = page.getByRole('textbox', { name: 'Enter city name' }).last();
+    const { searches, box } = await openSearch(page, context);
     await box.pressSequentially('Springf', { delay: 0 });
     await box.press('Enter');
     await expect(page.locator('.autosuggest__suggestion:visible').first()).toContainText(

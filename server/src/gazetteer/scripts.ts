@@ -21,21 +21,23 @@ const SCRIPT_OF_LANGUAGE: Record<Language, Script> = {
 
 export const scriptOfLanguage = (language: Language): Script => SCRIPT_OF_LANGUAGE[language];
 
-const LETTERS: [Script, RegExp][] = [
-  ['latin', /\p{Script=Latin}/u],
-  ['cyrillic', /\p{Script=Cyrillic}/u],
-  ['japanese', /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u],
+// Marks such as the katakana long vowel "ー" or the modifier "ʻ" are letters of no one script,
+// and go with any.
+const OTHER = String.raw`\P{L}\p{Script=Common}\p{Script=Inherited}`;
+const writtenIn = (letters: string): [RegExp, RegExp] => [
+  new RegExp(`^[${letters}${OTHER}]*$`, 'u'),
+  new RegExp(`[${letters}]`, 'u'),
 ];
-const ANY_LETTER = /\p{L}/gu;
-// Marks such as the katakana long vowel "ー" or the modifier "ʻ" are letters of no one script.
-const SHARED_LETTER = /[\p{Script=Common}\p{Script=Inherited}]/u;
+const SCRIPT_TESTS: [Script, [RegExp, RegExp]][] = [
+  ['latin', writtenIn(String.raw`\p{Script=Latin}`)],
+  ['cyrillic', writtenIn(String.raw`\p{Script=Cyrillic}`)],
+  ['japanese', writtenIn(String.raw`\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}`)],
+];
 
 /** The script a name is written in: the one all its letters belong to, if any of the app's. */
 export function scriptOf(name: string): Script | undefined {
-  const letters = (name.match(ANY_LETTER) ?? []).filter((letter) => !SHARED_LETTER.test(letter));
-  if (letters.length === 0) return undefined;
-  for (const [script, letter] of LETTERS) {
-    if (letters.every((one) => letter.test(one))) return script;
+  for (const [script, [only, some]] of SCRIPT_TESTS) {
+    if (only.test(name) && some.test(name)) return script;
   }
   return undefined;
 }

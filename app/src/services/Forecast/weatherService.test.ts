@@ -36,7 +36,7 @@ let ForecastService: typeof import('.').ForecastService;
 
 beforeAll(async () => {
   const { createTestService } = (await import(/* @vite-ignore */ harness)) as ServiceHarness;
-  service = await createTestService({ withPlaces: false });
+  service = await createTestService({ withPlaces: true });
   const address = await service.app.listen({ host: '127.0.0.1', port: 0 });
   GlobalConfig.set({ 'server-base-url': address });
   ({ ForecastService } = await import('.'));

@@ -9,6 +9,9 @@ import { RegisteredPlaces, type NewPlace } from './registered.js';
 import { scriptOfLanguage } from './scripts.js';
 import { PlaceSearch, type PlaceMatch, type SearchSource } from './search.js';
 
+/** Same-named places of one country weighed for the region an address names. */
+const REGION_CANDIDATES = 50;
+
 /** A city the app may ask forecasts for by id: a GeoNames place or a registered one. */
 export interface City {
   id: number;
@@ -67,8 +70,9 @@ export class Gazetteer {
   }
 
   /**
-   * Places matching an address such as "Sofia, Bulgaria" or "София, България": the part
-   * before the first comma names the place, the part after the last one may name its country.
+   * Places matching an address such as "Sofia, Bulgaria" or "Springfield, Illinois, USA": the
+   * part before the first comma names the place, the part after the last one may name its
+   * country, and a part between may name its region, which picks among same-named places.
    */
   findAddress(address: string, limit: number): PlaceMatch[] {
     const parts = address
@@ -78,11 +82,22 @@ export class Gazetteer {
     const [name] = parts;
     if (name === undefined) return [];
     const last = parts.length > 1 ? parts[parts.length - 1] : undefined;
+    const regions = parts.slice(1, -1);
     const countryCode = last === undefined ? undefined : countryCodeNamed(last);
     const options = { source: 'api' as const, limit, wholeNameFirst: true };
     if (countryCode) {
-      const inCountry = this.use.search.find(name, { ...options, countryCode });
-      if (inCountry.length > 0) return inCountry;
+      const inCountry = this.use.search.find(name, {
+        ...options,
+        countryCode,
+        limit: regions.length > 0 ? Math.max(limit, REGION_CANDIDATES) : limit,
+      });
+      const inRegion = inCountry.filter(({ place }) =>
+        regions.some((region) =>
+          this.use.regions.isNamed(place.countryCode, place.admin1Code, region),
+        ),
+      );
+      if (inRegion.length > 0) return inRegion.slice(0, limit);
+      if (inCountry.length > 0) return inCountry.slice(0, limit);
     }
     // A last part that names no country, or a country without the place ("Atlanta, Georgia"): the name alone.
     return this.use.search.find(name, options);

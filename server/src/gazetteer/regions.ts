@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Db } from '../db/database.js';
 import { LANGUAGES, type Language } from './countries.js';
+import { normaliseName } from './names.js';
 
 /**
  * Names of the first-level subdivisions (states, provinces, regions) by GeoNames' admin1
@@ -76,6 +77,20 @@ export class RegionTable {
 
   /** The region's name in the language, else in English; none for a region not known. */
   name(countryCode: string, admin1Code: string, language: Language): string | undefined {
+    const names = this.namesOf(countryCode, admin1Code);
+    return names && (names[language] ?? names.en);
+  }
+
+  /** Whether the text names the region in one of the app's languages, case and accents aside. */
+  isNamed(countryCode: string, admin1Code: string, text: string): boolean {
+    const names = this.namesOf(countryCode, admin1Code);
+    const asked = normaliseName(text);
+    return (
+      names !== undefined && Object.values(names).some((name) => normaliseName(name) === asked)
+    );
+  }
+
+  private namesOf(countryCode: string, admin1Code: string): RegionNames | undefined {
     this.byCode ??= new Map(
       this.db
         .prepare<[], { country_code: string; admin1_code: string; names: string }>(
@@ -87,7 +102,6 @@ export class RegionTable {
           JSON.parse(row.names) as RegionNames,
         ]),
     );
-    const names = this.byCode.get(`${countryCode}.${admin1Code}`);
-    return names && (names[language] ?? names.en);
+    return this.byCode.get(`${countryCode}.${admin1Code}`);
   }
 }

@@ -64,6 +64,18 @@ describe('GET /geocoder/search', () => {
     expect((await search(address))[0]?.locality).toBe(locality);
   });
 
+  it.each([
+    ['Springfield, Illinois, United States of America', 39.80172],
+    ['Springfield, Massachusetts, USA', 42.10148],
+    ['Springfield, Иллинойс, США', 39.80172],
+    ['Springfield, MASSACHUSETTS, United States', 42.10148],
+    // No region, or one it does not know: the most populous Springfield, in Missouri.
+    ['Springfield, United States of America', 37.21533],
+    ['Springfield, Narnia, United States of America', 37.21533],
+  ])('finds %s among same-named places by its region', async (address, lat) => {
+    expect((await search(address))[0]?.position.lat).toBe(lat);
+  });
+
   it('names the country in the locale', async () => {
     expect((await search('Sofia', 'ru'))[0]).toMatchObject({
       country: 'Болгария',

@@ -38,7 +38,7 @@ beforeEach(() => {
   fake.store.clear();
   fake.dialogs.shown.length = 0;
   http.reset();
-  geocoder = new ScriptedGeocoder().answerAddress([SPRINGFIELD], STORED_NAME);
+  geocoder = new ScriptedGeocoder().answerAddress([SPRINGFIELD], SHOWN);
   Storage.set(APP_AUTH_TOKEN, { token: 'T' });
 });
 
@@ -68,7 +68,8 @@ describe('choosing a suggestion', () => {
     const { choice, calls, added } = needs('de');
     const done = handleSearch(undefined, SHOWN, choice);
     const register = await http.next('/api/add/location');
-    expect(geocoder.queries).toEqual([{ kind: 'address', address: STORED_NAME, locale: 'en' }]);
+    // The region goes to the geocoder: it picks among places that share the name.
+    expect(geocoder.queries).toEqual([{ kind: 'address', address: SHOWN, locale: 'en' }]);
     expect(register.json()).toEqual({
       locale: 'de',
       cityName: 'Springfield',
@@ -185,7 +186,7 @@ describe('choosing a suggestion', () => {
       { cityNameAscii: '', countryCode: '', stateName: '' },
     ],
   ])('registers from %s', async (_case, changes: Partial<GeocoderResult>, expected) => {
-    geocoder.answerAddress([{ ...SPRINGFIELD, ...changes }], STORED_NAME);
+    geocoder.answerAddress([{ ...SPRINGFIELD, ...changes }], SHOWN);
     const done = handleSearch(undefined, SHOWN, needs().choice);
     const register = await http.next('/api/add/location');
     expect(register.json()).toMatchObject(expected);
@@ -210,9 +211,9 @@ describe('choosing a suggestion', () => {
   });
 
   type Script = (id: number | undefined) => Promise<void>;
-  const noPlace: Script = async () => void geocoder.answerAddress([], STORED_NAME);
+  const noPlace: Script = async () => void geocoder.answerAddress([], SHOWN);
   const noPosition: Script = async () =>
-    void geocoder.answerAddress([{ ...SPRINGFIELD, position: undefined }], STORED_NAME);
+    void geocoder.answerAddress([{ ...SPRINGFIELD, position: undefined }], SHOWN);
   const registerFails =
     (fail: (request: SentRequest) => void): Script =>
     async () =>
@@ -256,7 +257,7 @@ describe('choosing a suggestion', () => {
   });
 
   it('alerts in the settings language', async () => {
-    geocoder.answerAddress([], STORED_NAME);
+    geocoder.answerAddress([], SHOWN);
     await handleSearch(undefined, SHOWN, needs('fr').choice);
     expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual([
       'Impossible d’obtenir la position.',

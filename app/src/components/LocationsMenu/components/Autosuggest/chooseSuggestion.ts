@@ -50,7 +50,8 @@ export async function handleSearch(
   let place: GeocoderResult = {};
   if (!given) {
     try {
-      place = await LocationService.locationSearch('en', name, needs.isIOS);
+      // The whole text: the region it names picks among places that share a name.
+      place = await LocationService.locationSearch('en', text, needs.isIOS);
     } catch {
       return fail('error-msg-get-location-fail');
     }

@@ -16,11 +16,12 @@ async function results(url: string): Promise<GeocoderResult[]> {
 }
 
 describe('GET /geocoder/reverse', () => {
-  it('answers the nearest places to Sofia, nearest first, with the country in the locale', async () => {
+  it('answers the nearest places to Sofia, nearest first, with the region and country in the locale', async () => {
     const nearby = await results('/geocoder/reverse?lat=42.6977&lng=23.3219&locale=de');
     expect(nearby[0]).toEqual({
       position: { lat: 42.69751, lng: 23.32415 },
       locality: 'Sofia',
+      adminArea: 'Oblast Sofia-Stadt',
       country: 'Bulgarien',
       countryCode: 'BG',
       extra: { lines: [], featureName: 'Sofia' },
@@ -74,6 +75,15 @@ describe('GET /geocoder/search', () => {
     ['Springfield, Narnia, United States of America', 37.21533],
   ])('finds %s among same-named places by its region', async (address, lat) => {
     expect((await search(address))[0]?.position.lat).toBe(lat);
+  });
+
+  it.each([
+    ['en', 'Illinois'],
+    ['ru', 'Иллинойс'],
+    ['ja', 'Illinois'],
+  ])('names the region in %s', async (locale, region) => {
+    const [found] = await search('Springfield, Illinois, United States of America', locale);
+    expect(found?.adminArea).toBe(region);
   });
 
   it('names the country in the locale', async () => {

@@ -141,6 +141,7 @@ function importGazetteer(
       DELETE FROM gazetteer_places;
       DELETE FROM gazetteer_regions;
       INSERT INTO gazetteer_search_own (gazetteer_search_own) VALUES ('delete-all');
+      INSERT INTO gazetteer_search_own_other (gazetteer_search_own_other) VALUES ('delete-all');
       INSERT INTO gazetteer_search_all (gazetteer_search_all) VALUES ('delete-all');`);
 
     let count = 0;
@@ -160,11 +161,14 @@ function importGazetteer(
       WHERE gazetteer_places.id = ordered.id`);
     report(PROGRESS_RANKED);
 
-    fillOwnSearchIndex(db, count);
-    db.exec(`INSERT INTO gazetteer_search_all (rowid, names, country)
+    fillOtherNamesIndex(db, count);
+    db.exec(`INSERT INTO gazetteer_search_own (rowid, names)
+        SELECT rank, search_own_names FROM gazetteer_places ORDER BY rank;
+      INSERT INTO gazetteer_search_all (rowid, names, country)
         SELECT rank, search_names, '<' || lower(country_code) || '>'
         FROM gazetteer_places ORDER BY rank;
       INSERT INTO gazetteer_search_own (gazetteer_search_own) VALUES ('optimize');
+      INSERT INTO gazetteer_search_own_other (gazetteer_search_own_other) VALUES ('optimize');
       INSERT INTO gazetteer_search_all (gazetteer_search_all) VALUES ('optimize');`);
     report(PROGRESS_SEARCH_INDEX);
 
@@ -202,11 +206,11 @@ function importGazetteer(
   report(PROGRESS_TOTAL);
 }
 
-/** Places read at a time while the own list's index is filled. */
-const OWN_INDEX_BATCH = 10_000;
+/** Places read at a time while the index of other names is filled. */
+const OTHER_NAMES_BATCH = 10_000;
 
-/** The own list's index: each place's main names, and its other names by script. */
-function fillOwnSearchIndex(db: Db, count: number): void {
+/** The own list's index of each place's other names, by the script they are written in. */
+function fillOtherNamesIndex(db: Db, count: number): void {
   const batch = db.prepare<
     [number, number],
     { rank: number; names: string; search_names: string; search_own_names: string }
@@ -214,15 +218,16 @@ function fillOwnSearchIndex(db: Db, count: number): void {
     `SELECT rank, names, search_names, search_own_names FROM gazetteer_places
      WHERE rank BETWEEN ? AND ? ORDER BY rank`,
   );
-  const insert = db.prepare<[number, string, string, string, string]>(
-    `INSERT INTO gazetteer_search_own (rowid, names, latin, cyrillic, japanese)
-     VALUES (?, ?, ?, ?, ?)`,
+  const insert = db.prepare<[number, string, string, string]>(
+    `INSERT INTO gazetteer_search_own_other (rowid, latin, cyrillic, japanese) VALUES (?, ?, ?, ?)`,
   );
-  for (let first = 1; first <= count; first += OWN_INDEX_BATCH) {
-    for (const place of batch.all(first, first + OWN_INDEX_BATCH - 1)) {
+  for (let first = 1; first <= count; first += OTHER_NAMES_BATCH) {
+    for (const place of batch.all(first, first + OTHER_NAMES_BATCH - 1)) {
       const ownCount = place.search_own_names.split(NAME_SEPARATOR).length;
       const other = otherNamesByScript(place.names, place.search_names, ownCount);
-      insert.run(place.rank, place.search_own_names, other.latin, other.cyrillic, other.japanese);
+      if (other.latin || other.cyrillic || other.japanese) {
+        insert.run(place.rank, other.latin, other.cyrillic, other.japanese);
+      }
     }
   }
 }

@@ -82,11 +82,11 @@ export const gazetteerMigrations: Migration[] = [
         names TEXT NOT NULL,
         PRIMARY KEY (country_code, admin1_code)
       ) WITHOUT ROWID;
-      -- The own list is searched by the main names and by the other names written in the
-      -- script of the language asked, one column per script. The places are imported again.
-      DROP TABLE gazetteer_search_own;
-      CREATE VIRTUAL TABLE gazetteer_search_own USING fts5(
-        names, latin, cyrillic, japanese,
+      -- Besides the main names, the own list is searched by the other names written in the
+      -- script of the language asked: one column per script, apart from the main names, whose
+      -- searches stay as quick as they were. Row ids are ranks. The places are imported again.
+      CREATE VIRTUAL TABLE gazetteer_search_own_other USING fts5(
+        latin, cyrillic, japanese,
         content = '', tokenize = 'trigram case_sensitive 1'
       );
       DELETE FROM gazetteer_state;

@@ -4,13 +4,15 @@ import { NAME_SEPARATOR } from './names.js';
 /**
  * The writing systems of the app's languages. GeoNames does not say in which language an
  * alternate name is written, but a name's script says which of the app's languages may read
- * it that way: the own list is searched by the names written in the script of the language asked.
+ * it that way: the own list is searched by the names written in the script of the language
+ * asked. English has none beyond the main names, which are GeoNames' English ones: its other
+ * Latin names are other languages' and would crowd the list that English asks first.
  */
 export type Script = 'latin' | 'cyrillic' | 'japanese';
 export const SCRIPTS: readonly Script[] = ['latin', 'cyrillic', 'japanese'];
 
-const SCRIPT_OF_LANGUAGE: Record<Language, Script> = {
-  en: 'latin',
+const SCRIPT_OF_LANGUAGE: Record<Language, Script | undefined> = {
+  en: undefined,
   de: 'latin',
   es: 'latin',
   fr: 'latin',
@@ -19,7 +21,9 @@ const SCRIPT_OF_LANGUAGE: Record<Language, Script> = {
   ja: 'japanese',
 };
 
-export const scriptOfLanguage = (language: Language): Script => SCRIPT_OF_LANGUAGE[language];
+/** The script whose other names the own list is searched by in the language, if any. */
+export const scriptOfLanguage = (language: Language): Script | undefined =>
+  SCRIPT_OF_LANGUAGE[language];
 
 // Marks such as the katakana long vowel "ー" or the modifier "ʻ" are letters of no one script,
 // and go with any.
@@ -50,20 +54,20 @@ export interface NameList {
 
 /**
  * The names the own list matches a place by in a script: its main and ASCII names (the
- * first `ownCount`), then its other names written in that script.
+ * first `ownCount`), then its other names written in that script, if a script is given.
  */
 export function ownNamesIn(
   names: string,
   searchNames: string,
   ownCount: number,
-  script: Script,
+  script: Script | undefined,
 ): NameList {
   const spellings = names.split('\n');
   const encoded = searchNames.split(NAME_SEPARATOR);
   const list: NameList = { spellings: [], encoded: [] };
   for (const [index, code] of encoded.entries()) {
     const spelling = spellings[index] ?? '';
-    if (index < ownCount || scriptOf(spelling) === script) {
+    if (index < ownCount || (script !== undefined && scriptOf(spelling) === script)) {
       list.spellings.push(spelling);
       list.encoded.push(code);
     }

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import { NAME_SEPARATOR, namePatterns, normaliseName } from './names.js';
 import type { OwnList } from './own-list.js';
 import type { Place, PlaceTable } from './places.js';
+import { RecentCache } from './recent.js';
 import { ownNamesIn, type NameList, type Script } from './scripts.js';
 
 export type SearchSource = 'local' | 'api';
@@ -10,7 +11,7 @@ export interface SearchOptions {
   /** `local`: the own city list by its main names; `api`: every place by every name. */
   source: SearchSource;
   limit: number;
-  /** `local`: the script whose other names count besides the main names; Latin unless told. */
+  /** `local`: the script whose other names count besides the main names; none unless told. */
   script?: Script;
   /** Only places of this country (two-letter code). */
   countryCode?: string;
@@ -33,6 +34,13 @@ const SHORTEST_PATTERN = 3;
  * reorder them; and for the first question, whose answer, when shorter, is every match.
  */
 const CANDIDATES_PER_MATCH = 3;
+/** Places whose own-list names are kept, per script: a few thousand short lists. */
+const OWN_NAMES_CACHED = 5000;
+
+interface OwnNames extends NameList {
+  /** The encoded names joined, as a place's search text. */
+  joined: string;
+}
 
 const codePoints = (text: string) => [...text].length;
 const lowerCase = (text: string) => text.normalize('NFC').toLowerCase().trim();
@@ -47,8 +55,8 @@ interface Question {
   /** Patterns from the strongest match to the weakest; each contains the ones after it. */
   tiers: string[];
   local: boolean;
-  /** The script of the other names that the own list is searched by. */
-  script: Script;
+  /** The script of the other names that the own list is searched by, if any. */
+  script: Script | undefined;
   country: string | undefined;
   typed: string;
   /** Typed accents pick among equally good matches: "Mün" puts München before Montevideo's "Muntivideu". */
@@ -69,8 +77,14 @@ interface Candidate {
  */
 export class PlaceSearch {
   private readonly matchOwn;
+  private readonly matchOther;
   private readonly matchAll;
   private smallCapitals: Place[] | undefined;
+  /**
+   * The own-list names of places lately matched, by script and rank: telling the script of
+   * every name of a large city is slow, and the same cities are matched again and again.
+   */
+  private readonly ownNames = new RecentCache<string, OwnNames>(OWN_NAMES_CACHED);
 
   constructor(
     db: Db,
@@ -81,6 +95,12 @@ export class PlaceSearch {
     this.matchOwn = db
       .prepare<[string, bigint, number], number>(
         `SELECT rowid FROM gazetteer_search_own WHERE gazetteer_search_own MATCH ?
+         AND rowid <= ? ORDER BY rowid LIMIT ?`,
+      )
+      .pluck();
+    this.matchOther = db
+      .prepare<[string, bigint, number], number>(
+        `SELECT rowid FROM gazetteer_search_own_other WHERE gazetteer_search_own_other MATCH ?
          AND rowid <= ? ORDER BY rowid LIMIT ?`,
       )
       .pluck();
@@ -106,7 +126,7 @@ export class PlaceSearch {
         patterns.infix,
       ].filter((pattern) => codePoints(pattern) >= SHORTEST_PATTERN),
       local: options.source === 'local',
-      script: options.script ?? 'latin',
+      script: options.script,
       country: options.countryCode?.toLowerCase(),
       typed,
       accented: stripMarks(typed) !== typed,
@@ -129,14 +149,29 @@ export class PlaceSearch {
 
   /** The names of a place that the question is matched against. */
   private namesSearched(question: Question, place: Place): NameList {
-    if (question.local) {
-      const ownCount = place.searchOwnNames.split(NAME_SEPARATOR).length;
-      return ownNamesIn(place.names, place.searchNames, ownCount, question.script);
-    }
+    if (question.local) return this.ownNamesOf(question.script, place);
     return {
       spellings: place.names.split('\n'),
       encoded: place.searchNames.split(NAME_SEPARATOR),
     };
+  }
+
+  private ownNamesOf(script: Script | undefined, place: Place): OwnNames {
+    if (script === undefined) {
+      // The main and ASCII names alone: the first of the place's names.
+      const encoded = place.searchOwnNames.split(NAME_SEPARATOR);
+      const spellings = place.names.split('\n', encoded.length);
+      return { spellings, encoded, joined: place.searchOwnNames };
+    }
+    const key = `${script}${place.rank}`;
+    let names = this.ownNames.get(key);
+    if (!names) {
+      const ownCount = place.searchOwnNames.split(NAME_SEPARATOR).length;
+      const list = ownNamesIn(place.names, place.searchNames, ownCount, script);
+      names = { ...list, joined: list.encoded.join(NAME_SEPARATOR) };
+      this.ownNames.set(key, names);
+    }
+    return names;
   }
 
   /** Orders every matching place: by its strongest tier, then typed accents, then population. */
@@ -145,7 +180,7 @@ export class PlaceSearch {
       const place = this.places.atRank(rank);
       if (!place) return [];
       const names = question.local
-        ? this.namesSearched(question, place).encoded.join(NAME_SEPARATOR)
+        ? this.ownNamesOf(question.script, place).joined
         : place.searchNames;
       const tier = question.tiers.findIndex((pattern) => names.includes(pattern));
       if (tier < 0) return [];
@@ -190,13 +225,15 @@ export class PlaceSearch {
     const phrase = `"${pattern.replaceAll('"', '""')}"`;
     let expression = `names : ${phrase}`;
     if (question.local) {
-      // Script names are fixed words, never the request's text.
-      expression = `{names ${question.script}} : ${phrase}`;
-      return [
-        // Bound as an integer: the index stops at an integer bound, but only filters by a real one.
-        ...this.matchOwn.all(expression, BigInt(this.ownList.lastRank), count),
-        ...this.smallCapitalsMatching(question, pattern),
-      ];
+      // Bound as an integer: the index stops at an integer bound, but only filters by a real one.
+      const lastRank = BigInt(this.ownList.lastRank);
+      let ranks = this.matchOwn.all(expression, lastRank, count);
+      if (question.script) {
+        // The script is one of a fixed few column names, never the request's text.
+        const others = this.matchOther.all(`${question.script} : ${phrase}`, lastRank, count);
+        ranks = [...new Set([...ranks, ...others])].sort((a, b) => a - b).slice(0, count);
+      }
+      return [...ranks, ...this.smallCapitalsMatching(question, pattern)];
     }
     if (question.country) {
       expression += ` AND country : "<${question.country.replaceAll('"', '""')}>"`;
@@ -214,7 +251,7 @@ export class PlaceSearch {
       .filter(
         (place) =>
           (!question.country || place.countryCode.toLowerCase() === question.country) &&
-          this.namesSearched(question, place).encoded.join(NAME_SEPARATOR).includes(pattern),
+          this.ownNamesOf(question.script, place).joined.includes(pattern),
       )
       .map((place) => place.rank);
   }

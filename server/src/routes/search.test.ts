@@ -66,12 +66,16 @@ describe('POST /api/search', () => {
   );
 
   it.each([
+    ['en', 'Moskau'],
     ['en', 'Москва'],
     ['ru', 'モスクワ'],
     ['ja', 'Москва'],
-  ])('does not search the own list by names of another script: %s %s', async (locale, text) => {
-    expect(await suggestions(locale, text, 'local')).toEqual([]);
-  });
+  ])(
+    'searches the own list in English by main names, elsewhere not by names of another script: %s %s',
+    async (locale, text) => {
+      expect(await suggestions(locale, text, 'local')).toEqual([]);
+    },
+  );
 
   it.each([
     [

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, root, CHROMIUM_MISSING } from './lib.mjs';
 
-const PORT = 18091;
+const PORT = Number(process.env.SCREENSHOT_PORT ?? 18091);
 const BASE = `http://127.0.0.1:${PORT}`;
 const OUT = path.join(root, 'docs/screenshots');
 // The recording was made for 59° N, 10° E: the phone stands in Sandefjord, close by.

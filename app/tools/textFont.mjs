@@ -40,9 +40,25 @@ async function faces(packageRoot, weight) {
   );
 }
 
-/** Every Japanese character (kana, kanji, full-width forms) that the app's sources carry. */
-async function japaneseCharacters(sourceRoot) {
+/** Hiragana, katakana and the Japanese punctuation: any name the service spells in kana. */
+const KANA = [
+  [0x3000, 0x30ff],
+  [0xff01, 0xff5e],
+];
+
+/**
+ * Every Japanese character that the app's sources carry, every kana, and the characters of the
+ * country names that the service gives in Japanese.
+ */
+async function japaneseCharacters(appRoot) {
   const found = new Set();
+  for (const [low, high] of KANA) for (let code = low; code <= high; code += 1) found.add(code);
+  const require = createRequire(join(appRoot, 'package.json'));
+  const countries = JSON.parse(
+    await readFile(require.resolve('i18n-iso-countries/langs/ja.json'), 'utf8'),
+  ).countries;
+  for (const character of Object.values(countries).flat().join(''))
+    if (character.codePointAt(0) >= 0x2e80) found.add(character.codePointAt(0));
   const visit = async (directory) => {
     for (const entry of await readdir(directory, { withFileTypes: true })) {
       const path = join(directory, entry.name);
@@ -53,7 +69,7 @@ async function japaneseCharacters(sourceRoot) {
       }
     }
   };
-  await visit(sourceRoot);
+  await visit(join(appRoot, 'src'));
   return [...found].sort((a, b) => a - b);
 }
 
@@ -98,14 +114,15 @@ export async function writeTextFont(appRoot, publicFont) {
   rules.push(face('Noto Sans', LIGHT.weight, lightFile, lightCodes.map(hex).join(',')));
 
   // Noto Sans JP comes in a hundred pieces; each piece the texts reach is cut to their characters.
-  const characters = await japaneseCharacters(join(appRoot, 'src'));
+  const characters = await japaneseCharacters(appRoot);
   const pieces = await faces(japaneseRoot, 400);
   const byPiece = new Map();
   for (const code of characters) {
     const piece = pieces.find((one) =>
       one.ranges.some(([low, high]) => code >= low && code <= high),
     );
-    if (!piece) throw new Error(`Noto Sans JP has no piece for ${String.fromCodePoint(code)}`);
+    // Code points the font leaves unassigned are left out.
+    if (!piece) continue;
     byPiece.set(piece, [...(byPiece.get(piece) ?? []), code]);
   }
   for (const [piece, codes] of byPiece) {

@@ -106,8 +106,7 @@ export async function settled(page: Page) {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
-export const panel = (page: Page, name: string) =>
-  page.getByRole('region', { name, exact: true });
+export const panel = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
 export async function openOptions(page: Page, texts: Texts, entry: string) {
   await page.getByRole('button', { name: texts.control.options }).click();
@@ -206,7 +205,9 @@ export const SCREENS: Screen[] = [
       const settings = panel(page, texts.text('settings'));
       await slidIn(settings);
       await settings.locator('.settings-row__time').click();
-      await expect(page.getByRole('dialog', { name: texts.text('notification_time') })).toBeVisible();
+      await expect(
+        page.getByRole('dialog', { name: texts.text('notification_time') }),
+      ).toBeVisible();
     },
   },
   {
@@ -274,8 +275,7 @@ export const SCREENS: Screen[] = [
     name: 'alert',
     // The service cannot be reached at start.
     prepare: async (page) => {
-      await page.route('**/api/get/forecast', (route) => route.abort());
-      await page.route('**/api/get/currentForecast', (route) => route.abort());
+      await page.route(/\/api\/get\/(forecast|currentForecast)\b/, (route) => route.abort());
     },
     open: async (page, texts) => {
       await expect(page.getByRole('alertdialog')).toContainText(

@@ -85,6 +85,7 @@ async function shoot(
   locale: string,
   userAgent: string,
 ): Promise<string> {
+  if (shot.screen.androidOnly && userAgent === PLATFORMS.ios) return 'android only';
   const place = shot.night ? placeAt(1) : placeAt(12);
   const context = await browser.newContext({
     viewport: size,
@@ -116,9 +117,9 @@ function sheetPage(title: string, rows: { label: string; pictures: string[] }[])
   const cell = (picture: string, index: number) => {
     const { width, height } = SIZES[index]!;
     const [w, h] = [width * THUMBNAIL_SCALE, height * THUMBNAIL_SCALE];
-    return picture
-      ? `<img src="${picture}" width="${w}" height="${h}">`
-      : `<div class="missing" style="width:${w}px;height:${h}px">not taken</div>`;
+    if (picture.startsWith('data:')) return `<img src="${picture}" width="${w}" height="${h}">`;
+    const note = picture || 'not taken';
+    return `<div class="missing" style="width:${w}px;height:${h}px">${note}</div>`;
   };
   return `<!doctype html><style>
     body{margin:0;padding:12px;background:#1d2733;font:13px sans-serif;color:#e8eef4;width:max-content}

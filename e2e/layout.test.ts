@@ -53,7 +53,8 @@ for (const { locale, tag } of LANGUAGES) {
         page,
       }, testInfo) => {
         // The platforms differ in a few symbols only: iOS is judged in two languages.
-        test.skip(testInfo.project.name === 'ios' && !['en', 'ru'].includes(locale));
+        const ios = testInfo.project.name === 'ios';
+        test.skip(ios && (!['en', 'ru'].includes(locale) || screen.androidOnly === true));
         await page.setViewportSize(SIZES[0]!);
         await openScreen(page, screen, locale);
         expect(await atEverySize(page)).toEqual([]);
@@ -74,7 +75,11 @@ test.describe('in the other languages', () => {
       for (const name of ['home', 'settings menu', 'locations menu', 'introduction']) {
         test(`the ${name} fits a 320 px phone`, async ({ page }, testInfo) => {
           test.skip(testInfo.project.name === 'ios');
-          await openScreen(page, SCREENS.find((screen) => screen.name === name)!, locale);
+          await openScreen(
+            page,
+            SCREENS.find((screen) => screen.name === name)!,
+            locale,
+          );
           expect(await faults(page)).toEqual([]);
         });
       }

@@ -149,7 +149,10 @@ export function shownItems(page: Page): Promise<Shown[]> {
       const isIcon =
         element instanceof HTMLImageElement ||
         element instanceof SVGSVGElement ||
-        (before !== 'none' && before !== 'normal' && before !== '""' && element.children.length === 0);
+        (before !== 'none' &&
+          before !== 'normal' &&
+          before !== '""' &&
+          element.children.length === 0);
       if (!isIcon) return;
       const rect = element.getBoundingClientRect();
       if (rect.width < 2 || rect.height < 2 || rect.width * rect.height > screenArea / 4) return;

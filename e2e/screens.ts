@@ -25,7 +25,8 @@ export type ControlName =
   | 'introduction'
   | 'closeHelp'
   | 'hourlyForecast'
-  | 'pickerCancel';
+  | 'pickerCancel'
+  | 'back';
 export const { controlNames } = (await import(controlNamesModule)) as {
   controlNames: (locale: string) => Record<ControlName, string>;
 };
@@ -59,12 +60,16 @@ export interface StartOptions {
   favourites?: number;
   /** Hours since the first start; ads are free for the first 72. */
   hoursSinceFirstStart?: number;
+  /** The setting that locates the device at every start. */
+  fetchLocation?: boolean;
 }
 
 /** Opens the app as on any later day, in `locale`, without waiting for the forecast. */
 async function openLater(page: Page, locale: string, options: StartOptions = {}) {
   await seedLaterStart(page.context(), {
-    settings: { config: { ...SETTINGS.config, locale } },
+    settings: {
+      config: { ...SETTINGS.config, locale, fetchLocation: options.fetchLocation ?? false },
+    },
     store: { 'app-locations': FAVOURITES.slice(0, options.favourites ?? 1) },
     hoursSinceFirstStart: options.hoursSinceFirstStart,
   });
@@ -118,6 +123,8 @@ export interface Screen {
   /** The introduction and the help come at a first start; everything else at a later one. */
   firstStart?: true;
   start?: StartOptions;
+  /** Shown on Android phones only (the daily notification's settings). */
+  androidOnly?: true;
   /** Set up before the app is opened. */
   prepare?: (page: Page) => Promise<void>;
   /** Opens the screen as a user does, and waits until it is all drawn. */
@@ -200,6 +207,7 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'time picker',
+    androidOnly: true,
     open: async (page, texts) => {
       await openOptions(page, texts, 'settings');
       const settings = panel(page, texts.text('settings'));
@@ -268,6 +276,16 @@ export const SCREENS: Screen[] = [
       await holdReplies(page, '**/geocoder/reverse**');
       await menu.getByRole('button', { name: texts.control.locate }).click();
       await expect(page.locator('.spinner')).toBeVisible();
+      await expect(page.getByRole('status')).toHaveText(texts.text('detect-curr-location'));
+    },
+  },
+  {
+    name: 'loading at start',
+    start: { fetchLocation: true },
+    // The position's name is held back: the first loading lasts, over the logo.
+    prepare: async (page) => void (await holdReplies(page, '**/geocoder/reverse**')),
+    open: async (page, texts) => {
+      await expect(page.locator('.home__logo')).toBeVisible();
       await expect(page.getByRole('status')).toHaveText(texts.text('detect-curr-location'));
     },
   },

@@ -1,3 +1,4 @@
+import { LEFT_OUT_OF_PICTURE } from '../../types';
 import { HOUSE_AD_TEXTS as TEXTS } from './texts';
 import './houseAds.css';
 
@@ -9,7 +10,12 @@ export interface HouseBannerProps {
 /** The banner: a strip across the bottom of the screen, over the app's view. */
 export function HouseBanner({ onGetPremium }: HouseBannerProps) {
   return (
-    <aside class="house-banner" aria-label={TEXTS.advertisement} lang="en">
+    <aside
+      class="house-banner"
+      aria-label={TEXTS.advertisement}
+      lang="en"
+      {...{ [LEFT_OUT_OF_PICTURE]: true }}
+    >
       <span class="house-banner__text">{TEXTS.banner}</span>
       {onGetPremium && (
         <button type="button" class="house-ad__button" onClick={onGetPremium}>

@@ -13,6 +13,12 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.ATLAS_PORT ?? 18093);
 const BASE = `http://127.0.0.1:${PORT}`;
 const OUT = path.join(root, 'docs/atlas');
+/** The README's pictures: a large Android phone in English, taken in the same run. */
+const README_PICTURES: Record<string, string> = {
+  home: 'home.png',
+  'locations menu': 'locations.png',
+  introduction: 'introduction.png',
+};
 
 export const SIZES = [
   { width: 320, height: 568 },
@@ -102,6 +108,15 @@ async function shoot(
     const page = await context.newPage();
     await openScreen(page, shot.screen, locale);
     const picture = await page.screenshot();
+    const readme = README_PICTURES[shot.label];
+    if (
+      readme &&
+      !shot.night &&
+      locale === 'en' &&
+      userAgent === PLATFORMS.android &&
+      size.width === 412
+    )
+      fs.writeFileSync(path.join(OUT, 'pictures', readme), picture);
     return `data:image/png;base64,${picture.toString('base64')}`;
   } catch (error) {
     console.error(`${shot.label} ${size.width} ${locale}: ${(error as Error).message}`);
@@ -164,7 +179,7 @@ async function main() {
   });
   const only = process.env.ATLAS_ONLY?.split(',');
   try {
-    fs.mkdirSync(OUT, { recursive: true });
+    fs.mkdirSync(path.join(OUT, 'pictures'), { recursive: true });
     for (const [platform, userAgent] of Object.entries(PLATFORMS)) {
       for (const locale of LANGUAGES) {
         if (only && !only.includes(`${platform}-${locale}`)) continue;

@@ -1,8 +1,8 @@
 // Every screen of the app as a person reaches it, shared by the browser tests that judge the
 // screens and by the atlas that pictures them.
 import fs from 'node:fs';
-import { expect, type Locator, type Page } from '@playwright/test';
-import { forecastShown, openApp, SETTINGS, seedLaterStart } from './app.js';
+import type { Locator, Page } from '@playwright/test';
+import { expect, forecastShown, openApp, SETTINGS, seedLaterStart } from './app.js';
 
 export const LOCALES = ['en', 'bg', 'de', 'es', 'fr', 'ja', 'ru'] as const;
 

@@ -68,7 +68,7 @@ function startService() {
     env: {
       ...process.env,
       PORT: String(PORT),
-      DATA_DIR: path.join(root, '.cache/atlas-data'),
+      DATA_DIR: path.join(root, '.cache', process.env.ATLAS_DATA ?? 'atlas-data'),
       WEATHER_PROVIDER: 'synthetic',
       LOGIN_RATE_LIMIT: '100000',
     },

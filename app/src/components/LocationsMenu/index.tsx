@@ -197,7 +197,11 @@ function PlaceList({ places, state, controller, config, locale, shown }: PlaceLi
           type="button"
           class="location-row__icon"
           aria-label={names.locate}
-          onClick={() => controller.prepareForGetLocation(false, true)}
+          aria-disabled={state.currentRowBlocked}
+          onClick={() => {
+            // Blocked like the row while a first use awaits its position: no second request.
+            if (!state.currentRowBlocked) controller.prepareForGetLocation(false, true);
+          }}
         >
           <img src="img/icons/curr-location-refresh.png" alt="" width={24} height={24} />
         </button>

@@ -1,5 +1,7 @@
-import { fireEvent } from '@testing-library/preact';
+import { act, fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { translator } from '../../services/translation';
+import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
 import { LEFT_OUT_OF_PICTURE, type SharePayload } from '../types';
 import { createWebScreenshot, DRAWING_PICTURE } from './screenshot';
 import { createWebShareSheet, pictureFile } from './shareSheet';
@@ -19,6 +21,8 @@ function browser(share?: (data: ShareData) => Promise<void>, canShareFiles = tru
     : {};
   return { navigator, document } as unknown as Window;
 }
+
+RegisterTranslations();
 
 const offer = () => document.querySelector('.save-offer');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -75,6 +79,23 @@ describe('the web share sheet', () => {
     expect([...document.querySelectorAll('.save-offer__button')].map((b) => b.textContent)).toEqual(
       ['Save picture', 'Share', 'Close'],
     );
+  });
+
+  it.each([
+    ['ru', ['Сохранить изображение', 'Закрыть']],
+    ['fr', ['Enregistrer l’image', 'Fermer']],
+  ])('offers the picture in the settings language, %s', (language, buttons) => {
+    act(() => translator.setLocale(language));
+    try {
+      createWebShareSheet(browser()).share(payload);
+      const sheet = document.querySelector<HTMLElement>('.save-offer-backdrop')!;
+      expect(sheet.lang).toBe(language);
+      const labels = [...sheet.querySelectorAll('.save-offer__button')].map((b) => b.textContent);
+      expect(labels).toEqual(buttons);
+      fireEvent.click(sheet.querySelectorAll<HTMLElement>('.save-offer__button')[1]!);
+    } finally {
+      act(() => translator.setLocale('en'));
+    }
   });
 
   it('closes the offer with its button and leaves nothing behind', () => {

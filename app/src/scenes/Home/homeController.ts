@@ -17,7 +17,7 @@ import { CURRENT_LOCATION_ID } from '../../services/Constants';
 import { Observable } from '../../services/Observable';
 import { APP_NOTIFICATION_WITH_OFFSET, Storage } from '../../services/Storage';
 import { NotificationService } from '../../services/Notifications';
-import { Time } from '../../services/Time';
+import { offsetOf, Time } from '../../services/Time';
 import { translate } from '../../services/translation';
 import { nextCarouselPosition, type CarouselDirection } from './carousel';
 import { appServices, type LaterServices } from './laterServices';
@@ -60,8 +60,8 @@ interface Load {
   choiceWasPending: boolean;
 }
 
-const hasOffset = (offset: number | null | undefined): offset is number =>
-  typeof offset === 'number' && Number.isFinite(offset) && offset !== 0;
+const knownOffset = (offset: number | null | undefined): number | null =>
+  typeof offset === 'number' && Number.isFinite(offset) ? offset : null;
 
 /**
  * The owner of what the home screen shows, and of the operations every other part of the screen
@@ -255,12 +255,12 @@ export class HomeController extends Observable<HomeState> {
         this.stopLoading();
         return;
       }
-      let timeoffset: number;
-      if (hasOffset(offset)) {
-        timeoffset = offset;
-      } else {
+      let timeoffset = knownOffset(offset);
+      // A 0 is asked for again: a place stored by an older version may hold it for a failed
+      // lookup. A lookup that gives none leaves the place as it was: no offset, or its 0.
+      if (!timeoffset) {
         try {
-          timeoffset = (await Time.getOffset(lat, lng)).by_position.gmtOffset;
+          timeoffset = offsetOf(await Time.getOffset(lat, lng)) ?? timeoffset;
         } catch {
           if (this.stands(load)) this.failed();
           return;
@@ -288,7 +288,7 @@ export class HomeController extends Observable<HomeState> {
     name: string,
     coordinates: Coordinates,
     cityId: LocationId,
-    timeoffset: number,
+    timeoffset: number | null,
   ): void {
     const first = document.detailed[0];
     const background =

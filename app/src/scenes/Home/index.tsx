@@ -4,6 +4,8 @@ import { CurrentConditions } from '../../components/CurrentConditions';
 import { createHeaderMenus, Header } from '../../components/Header';
 import { WeeklyConditions } from '../../components/WeeklyConditions';
 import { Wizard } from '../../components/Wizard';
+import { platform } from '../../platform';
+import { isAndroidDevice } from '../../platform/deviceKind';
 import { AdsService } from '../../services/Ads';
 import { useConfig } from '../../services/Config';
 import { NotificationService } from '../../services/Notifications';
@@ -14,7 +16,8 @@ import { controlNames } from '../../services/translation/controlNames';
 import type { CarouselDirection } from './carousel';
 import { HomeController } from './homeController';
 import { LastUpdated } from '../../components/LastUpdated';
-import { PULL_RELEASE_PX, PullGesture } from './pullGesture';
+import { PullGesture } from './pullGesture';
+import { PullLoader } from './PullLoader';
 import { Spinner } from '../../components/Spinner';
 import { useVeil } from './veil';
 import { LEFT_OUT_OF_PICTURE } from '../../platform/types';
@@ -96,8 +99,8 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   };
   const onTouchMove = (event: TouchEvent) => {
     const touch = event.touches[0];
-    if (!touch) return;
-    const distance = gesture.move(touch.clientY);
+    if (!touch || !indicatorRef.current) return;
+    const distance = gesture.move(touch.clientY, indicatorRef.current.getBoundingClientRect().top);
     if (distance > 0 && event.cancelable) event.preventDefault();
     setPulled(distance);
   };
@@ -122,6 +125,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   // The banner lies over the bottom of the screen: the content scrolls clear of it.
   const [adsOn] = useState(() => AdsService.areAdsOn());
   const veil = useVeil(state.background);
+  const [android] = useState(() => isAndroidDevice(platform().shell.userAgent));
   const names = controlNames(locale);
   const arrowsStyle = { top: `${ARROWS_TOP_PX + pulled}px` };
   const arrowsHidden = !state.arrowsShown || moving !== null;
@@ -143,11 +147,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
           onTouchCancel={onTouchEnd}
         >
           <div class="home__pull" ref={indicatorRef} style={{ marginTop: `${pulled}px` }}>
-            <span
-              class="home__pull-loader"
-              hidden={pulled === 0}
-              style={{ opacity: Math.min(1, pulled / PULL_RELEASE_PX) }}
-            />
+            <PullLoader pulled={pulled} android={android} />
           </div>
           <CurrentConditions
             detailed={state.detailed}

@@ -156,12 +156,19 @@ describe('choosing a suggestion', () => {
     await done;
   });
 
-  it('adds the place with offset 0 when the service gives no usable offset', async () => {
+  it.each<[string, (request: SentRequest) => void, object]>([
+    ['a 500 adds it without one', (r) => r.reply(500, 'Internal'), {}],
+    ['a 404 adds it without one', (r) => r.reply(404, '', 'Not Found'), {}],
+    ['a true 0 adds it at UTC+0', offset(0), { timeoffset: 0 }],
+  ])('an offset lookup with %s', async (_case, respond, offsetMember) => {
     const { choice, added } = needs();
     const done = handleSearch(7, SHOWN, choice);
-    (await http.next('/api/get/timestamp')).reply(500, 'Internal');
+    respond(await http.next('/api/get/timestamp'));
     await done;
-    expect(added).toMatchObject([{ id: '7', timeoffset: 0 }]);
+    const [entry] = added as Record<string, unknown>[];
+    expect(entry).toMatchObject({ id: '7', ...offsetMember });
+    // A missing member, not a 0: the screen then keeps to the device's own zone.
+    expect(Object.hasOwn(entry ?? {}, 'timeoffset')).toBe('timeoffset' in offsetMember);
   });
 
   type Script = (id: number | undefined) => Promise<void>;

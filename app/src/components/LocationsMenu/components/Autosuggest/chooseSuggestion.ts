@@ -2,7 +2,7 @@ import { platform } from '../../../../platform';
 import type { GeocoderResult, LatLng } from '../../../../platform/types';
 import { LocationService } from '../../../../services/Location';
 import type { LocationEntry, LocationId } from '../../../../services/Location/types';
-import { Time } from '../../../../services/Time';
+import { offsetOf, Time } from '../../../../services/Time';
 import { translate } from '../../../../services/translation';
 import type { CityId } from './suggestions';
 
@@ -76,13 +76,20 @@ export async function handleSearch(
     entryName = name.includes(',') && country !== '' ? `${cityName}, ${country}` : cityName;
   }
 
-  let timeoffset: number;
+  let timeoffset: number | undefined;
   try {
-    timeoffset = (await Time.getOffset(position.lat, position.lng)).by_position.gmtOffset;
+    timeoffset = offsetOf(await Time.getOffset(position.lat, position.lng));
   } catch {
     return fail('error-msg-no-connection');
   }
-  const entry = { name: entryName, lat: position.lat, lon: position.lng, id, timeoffset };
+  // Without an offset the place is stored with none, and the home screen asks again.
+  const entry = {
+    name: entryName,
+    lat: position.lat,
+    lon: position.lng,
+    id,
+    ...(timeoffset === undefined ? {} : { timeoffset }),
+  };
   try {
     needs.add({ ...entry, selected: false });
   } catch (error) {

@@ -306,6 +306,21 @@ describe('updateCoordinates', () => {
     home.stopLoading();
     expect(home.state.showWizard).toBe(false);
   });
+
+  it('lets what waits for the introduction go only once it has been closed', async () => {
+    const home = new HomeController(later(), NOW);
+    const order: string[] = [];
+    void home.afterIntroduction().then(() => order.push('alert'));
+    home.stopLoading();
+    await Promise.resolve();
+    expect([home.state.showWizard, order]).toEqual([true, []]);
+    home.hideWizard();
+    await Promise.resolve();
+    expect(order).toEqual(['alert']);
+    // Afterwards, and on any later start, nothing waits.
+    await expect(home.afterIntroduction()).resolves.toBe(false);
+    await expect(laterStart().afterIntroduction()).resolves.toBe(false);
+  });
 });
 
 describe('a settings change', () => {

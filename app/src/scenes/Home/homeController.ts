@@ -151,6 +151,14 @@ export class HomeController extends Observable<HomeState> {
 
   readonly isWizardShowing = (): boolean => this.state.showWizard;
 
+  private readonly introductionWaiters: ((waited: boolean) => void)[] = [];
+
+  /** Settles once no introduction is pending or on screen, with whether it had to wait. */
+  readonly afterIntroduction = (): Promise<boolean> =>
+    this.introductionPending || this.state.showWizard
+      ? new Promise((resolve) => this.introductionWaiters.push(resolve))
+      : Promise.resolve(false);
+
   /** Hides the carousel arrows, as when closing the menus leaves no place to move to. */
   readonly hideArrows = (): void => {
     if (this.state.arrowsShown) this.set({ arrowsShown: false });
@@ -163,6 +171,7 @@ export class HomeController extends Observable<HomeState> {
     if (this.state.location === '') {
       this.set({ searchFocusRequests: this.state.searchFocusRequests + 1 });
     }
+    for (const waiting of this.introductionWaiters.splice(0)) waiting(true);
   };
 
   readonly updateSelectedLocation = (position: number): void => {

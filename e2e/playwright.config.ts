@@ -32,6 +32,7 @@ function service(onPort: number, appDir: string, data: string) {
       // Every browser test logs in afresh, all from 127.0.0.1, and asks its own places.
       LOGIN_RATE_LIMIT: '10000',
       FORECAST_NEW_PLACES_PER_ADDRESS: '1000000',
+      REGISTRATIONS_PER_ADDRESS: '10000',
     },
   };
 }

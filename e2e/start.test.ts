@@ -73,6 +73,25 @@ for (const [name, press] of [
     await press(page);
     await expect(page.getByRole('alertdialog', { name: EXIT_QUESTION })).toBeVisible();
   });
+
+  test(`${name} with the search overlay open closes it and never asks`, async ({ page }, info) => {
+    test.skip(inNativeShell(info), WEB_SHELL_ONLY);
+    await openApp(page);
+    const overlay = page.getByRole('region', { name: 'City search' });
+    await page.getByRole('button', { name: 'Search for a city' }).click();
+    await expect(overlay.getByRole('textbox', { name: 'Enter city name' })).toBeFocused();
+
+    await press(page);
+    await expect(overlay).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Options' })).toBeVisible();
+    // The question would be up by now: the overlay's own handler has long since run.
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // Back on the bare screen, the next press asks.
+    await press(page);
+    await expect(page.getByRole('alertdialog', { name: EXIT_QUESTION })).toBeVisible();
+  });
 }
 
 test('OK on the exit question leaves the app', async ({ page }, info) => {

@@ -2,6 +2,7 @@
 // `npm run bench` does not run it).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_MISSING, findChromium, root } from '../../scripts/lib.mjs';
@@ -36,6 +37,8 @@ export function startService({ port, data, provider = 'replay', env = {}, entry 
         PORT: String(port),
         DATA_DIR: path.join(root, '.cache', data),
         WEATHER_PROVIDER: provider,
+        // Every load comes from 127.0.0.1, often on more connections than one client opens.
+        CONNECTIONS_PER_ADDRESS: '0',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -75,12 +78,14 @@ export function copyOfBuild(name) {
 }
 
 /**
- * Settings that let one token and one address ask for any number of new forecast positions, for
- * the runs that play thousands of users from one client.
+ * Settings that let one token and one address ask for any number of new forecast positions and
+ * register any number of places, for the runs that play thousands of users from one client.
  */
 export const UNLIMITED_PLACES = {
   FORECAST_NEW_PLACES_PER_TOKEN: '1000000000',
   FORECAST_NEW_PLACES_PER_ADDRESS: '1000000000',
+  REGISTRATIONS_PER_TOKEN: '1000000',
+  REGISTRATIONS_PER_ADDRESS: '1000000',
 };
 
 /** Stops a child started by `startService`, waiting until it has gone. */
@@ -160,6 +165,37 @@ export const seedStore = (context, values) =>
     for (const [key, value] of Object.entries(seed))
       localStorage.setItem(key, JSON.stringify(value));
   }, values);
+
+/**
+ * POSTs a body to 127.0.0.1 through the agent and resolves with the reply's status and the
+ * milliseconds from sending to the reply's last byte.
+ */
+export function timedPost(agent, port, requestPath, body) {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: requestPath,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode,
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
 
 /** Writes bench/results/<name>.md and prints it. */
 export function writeResult(name, text) {

@@ -1,15 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { Db } from './db/database.js';
 import type { Settings } from './settings.js';
 import type { ServiceContext } from './context.js';
-import { TokenStore } from './auth/tokens.js';
+import { embeddedStores } from './storage/embedded.js';
+import type { Stores } from './storage/stores.js';
+import { clientGroup } from './http/client-address.js';
+import { capConnections } from './http/connection-caps.js';
 import { HttpError } from './http/errors.js';
+import { registerStaticApp } from './http/static-files.js';
 import { answerFrameworkError, BODY_LIMIT, registerProtocol } from './http/protocol.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { Gazetteer } from './gazetteer/gazetteer.js';
@@ -27,6 +35,8 @@ import { timestampRoutes } from './routes/timestamp.js';
 import { searchRoutes } from './routes/search.js';
 import { locationsRoutes } from './routes/locations.js';
 import { geocoderRoutes } from './routes/geocoder.js';
+import { healthRoutes } from './routes/health.js';
+import { SuggestionPool } from './suggestions/pool.js';
 
 /** Where `npm run build` puts the app. */
 export const DEFAULT_STATIC_ROOT = path.resolve(
@@ -45,13 +55,28 @@ export interface BuildOptions {
   /** Folder of the built app, or null to serve none. */
   staticRoot?: string | null;
   logger?: FastifyServerOptions['logger'];
+  /** Search threads to start (`main` starts them; tests search on the main thread). */
+  searchThreads?: number;
+  /** The service's one logger, when the caller has made it (`main` does). */
+  loggerInstance?: FastifyBaseLogger;
+  /** Where tokens, registered places and last good forecasts are kept; `db` unless told. */
+  stores?: Stores;
+}
+
+/** Fastify's form of TRUST_PROXY: the addresses as they are, a hop count as a test of the hop. */
+function trustedProxies(setting: Settings['trustProxy']) {
+  if (setting === undefined) return false;
+  if (typeof setting === 'string') return setting;
+  return (_address: string, hop: number) => hop < setting;
 }
 
 /** Builds the weather service; `main` listens with it and tests call it through `inject`. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.loggerInstance
+      ? { loggerInstance: options.loggerInstance }
+      : { logger: options.logger ?? false }),
     bodyLimit: BODY_LIMIT,
     // No line per request: the service logs only warnings and failures.
     logController: new LogController({ disableRequestLogging: true }),
@@ -60,22 +85,42 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     childLoggerFactory: (logger) => logger,
     // A slow or stalled client must not hold a connection for ever.
     requestTimeout: 30_000,
+    // Headers must come soon (slowloris), and that is checked every second, not every 30 s.
+    http: { headersTimeout: settings.headersTimeout, connectionsCheckingInterval: 1000 },
+    // Behind a load balancer the client is the one it names, and only then.
+    trustProxy: trustedProxies(settings.trustProxy),
     frameworkErrors: answerFrameworkError,
   });
   const metrics = createMetrics();
+  capConnections(
+    app.server,
+    {
+      maxConnections: settings.maxConnections,
+      firstRequestTimeout: settings.headersTimeout,
+      // Behind a proxy every connection is the proxy's: the cap per client is its business.
+      maxConnectionsPerAddress:
+        settings.trustProxy === undefined ? settings.maxConnectionsPerAddress : 0,
+    },
+    app.log,
+  );
+  const stores = options.stores ?? embeddedStores(db, app.log);
   const context: ServiceContext = {
     settings,
     db,
-    tokens: new TokenStore(db),
-    gazetteer: options.gazetteer ?? new Gazetteer(db, settings),
+    tokens: stores.tokens,
+    gazetteer: options.gazetteer ?? new Gazetteer(db, settings, stores.registeredPlaces),
     forecasts:
       options.forecasts ??
       createForecastService(settings, db, {
         ...options.forecastOptions,
+        lastGood: stores.lastGood,
         log: app.log,
         events: metrics.forecastEvents,
       }),
     adRules: loadAdRules(settings.adsRules),
+    suggestions: options.searchThreads
+      ? new SuggestionPool(db.name, settings, options.searchThreads, app.log)
+      : undefined,
   };
 
   registerProtocol(app);
@@ -106,12 +151,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   await app.register(rateLimit, {
     global: false,
+    // One subscriber's IPv6 line is a whole /64.
+    keyGenerator: (request) => clientGroup(request.ip),
     // Thrown as an error, so it answers through the error handler like every other 4xx.
     errorResponseBuilder: (_request, limit) =>
       new HttpError(429, `too many attempts; try again in ${Math.ceil(limit.ttl / 1000)} s`),
   });
 
   for (const routes of [
+    healthRoutes,
     loginRoutes,
     forecastRoutes,
     timestampRoutes,
@@ -125,27 +173,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const staticRoot = options.staticRoot === undefined ? DEFAULT_STATIC_ROOT : options.staticRoot;
   if (staticRoot && fs.existsSync(path.join(staticRoot, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: staticRoot,
-      // No listing, no dot files, nothing outside the built app.
-      dotfiles: 'deny',
-      index: ['index.html'],
-      wildcard: true,
-      // The build leaves a Brotli and a gzip copy beside each text file; the smallest form the
-      // browser accepts is sent.
-      preCompressed: true,
-      maxAge: '1h',
-      setHeaders: (response, file) => {
-        if (file.endsWith('index.html')) response.header('Cache-Control', 'no-cache');
-        else if (file.includes(`${path.sep}assets${path.sep}`)) {
-          response.header('Cache-Control', 'public, max-age=31536000, immutable');
-        }
-      },
-    });
+    await registerStaticApp(app, staticRoot);
   }
 
   app.addHook('onClose', async () => {
     context.forecasts.close();
+    await context.suggestions?.close();
   });
   return app;
 }

@@ -1,9 +1,10 @@
 import type { Db } from './db/database.js';
-import type { TokenStore } from './auth/tokens.js';
+import type { TokenStore } from './storage/stores.js';
 import type { Settings } from './settings.js';
 import type { Gazetteer } from './gazetteer/gazetteer.js';
 import type { ForecastService } from './forecast/service.js';
 import type { AdRules } from './ads/rules.js';
+import type { SuggestionPool } from './suggestions/pool.js';
 
 /** Everything a route needs, built once by `buildApp` and handed to each route group. */
 export interface ServiceContext {
@@ -13,4 +14,6 @@ export interface ServiceContext {
   gazetteer: Gazetteer;
   forecasts: ForecastService;
   adRules: AdRules;
+  /** Search threads; without them the searches run on the main thread. */
+  suggestions: SuggestionPool | undefined;
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export type ProviderName = 'synthetic' | 'replay' | 'metno';
@@ -22,6 +25,30 @@ export interface Settings {
   newPlacesPerAddress: number;
   /** Memory the forecast cache may hold. */
   forecastCacheMegabytes: number;
+  /** Threads that answer searches beside the main thread. */
+  searchThreads: number;
+  /** The address to listen on. */
+  host: string;
+  /** Places one token may register per hour, and places one client address may. */
+  registrationRateLimit: number;
+  registrationAddressRateLimit: number;
+  /** Open connections at most, kept below the open-file limit; and per client address (0: no cap). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** How long a client may take to send a request's headers, in milliseconds. */
+  headersTimeout: number;
+  /** How long requests in flight may take to finish once the service is told to stop, in milliseconds. */
+  shutdownTimeout: number;
+  /**
+   * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: a number of hops, or
+   * their addresses and CIDR ranges; undefined when the service faces clients directly.
+   */
+  trustProxy: number | string | undefined;
+  /**
+   * The PostgreSQL that holds tokens and registered places for every instance; undefined keeps
+   * them in the data folder's SQLite. It may hold a password: it is never logged.
+   */
+  databaseUrl: string | undefined;
 }
 
 /** The application name the app's login sends; it must match `APP_NAME` here. */
@@ -52,6 +79,84 @@ function integerSetting(
   return number;
 }
 
+/** Open files the process may hold, from Linux's /proc; undefined elsewhere. */
+export function openFileLimit(): number | undefined {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+    return soft === undefined ? undefined : Number(soft);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Connections the open-file limit leaves room for: 15 % of it (at least 128) stays free for
+ * what the service holds open itself (about 80 files with its search threads: the database
+ * thrice over, pipes and event queues) and for the app's files and the upstream's sockets, so
+ * that a full house of clients never makes the service fail to open what it needs.
+ */
+export function connectionRoomBelow(fileLimit: number | undefined): number {
+  if (fileLimit === undefined) return 10_000;
+  return Math.max(16, fileLimit - Math.max(128, Math.ceil(fileLimit * 0.15)));
+}
+
+function readTrustProxy(value: string | undefined): number | string | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined || text === 'false') return undefined;
+  if (/^\d+$/.test(text)) return Number(text) === 0 ? undefined : Number(text);
+  // Believing every sender would let any client name its own address.
+  if (text === 'true' || text.includes('*')) {
+    throw new SettingsError(
+      'TRUST_PROXY must name the proxies (addresses or CIDR ranges, comma-separated) or a number of proxy hops, not "true"',
+    );
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = net.isIP(address ?? '');
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    const named = ['loopback', 'linklocal', 'uniquelocal'].includes(entry);
+    if (!named && (family === 0 || !bitsOk || extra !== undefined)) {
+      throw new SettingsError(`TRUST_PROXY: "${entry}" is not an address or CIDR range`);
+    }
+  }
+  return entries.join(',');
+}
+
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.host) {
+    // The text itself is not repeated: it may hold a password.
+    throw new SettingsError(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/brisvale',
+    );
+  }
+  return text;
+}
+
+function readCorsOrigins(value: string | undefined): string[] {
+  const origins = (value ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  // "*" would let every web page call the service in its visitors' names; origins are listed.
+  if (origins.some((origin) => origin.includes('*'))) {
+    throw new SettingsError(
+      'CORS_ORIGINS must list the allowed origins one by one (such as https://app.example); "*" would open the service to every web page',
+    );
+  }
+  return origins;
+}
+
 /** Reads the service's settings from the environment; a bad value stops the start with a clear message. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   const metnoUserAgent = nonEmpty(env.METNO_USER_AGENT);
@@ -70,6 +175,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const replayDir = nonEmpty(env.REPLAY_DIR);
   const adsRules = nonEmpty(env.ADS_RULES);
   const appDir = nonEmpty(env.APP_DIR);
+  const connectionRoom = connectionRoomBelow(openFileLimit());
   return {
     port: integerSetting('PORT', env.PORT, 8080, 0, 65535),
     dataDir: path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? 'data'),
@@ -78,10 +184,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     replayDir: replayDir ? path.resolve(cwd, replayDir) : undefined,
     metnoUserAgent,
     adsRules: adsRules ? path.resolve(cwd, adsRules) : undefined,
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: readCorsOrigins(env.CORS_ORIGINS),
     cityPopulationThreshold: integerSetting(
       'CITY_POPULATION_THRESHOLD',
       env.CITY_POPULATION_THRESHOLD,
@@ -106,5 +209,46 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       1e9,
     ),
     forecastCacheMegabytes: integerSetting('FORECAST_CACHE_MB', env.FORECAST_CACHE_MB, 96, 1, 1e6),
+    host: nonEmpty(env.HOST) ?? '0.0.0.0',
+    searchThreads: integerSetting(
+      'SEARCH_THREADS',
+      env.SEARCH_THREADS,
+      Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+      0,
+      64,
+    ),
+    registrationRateLimit: integerSetting(
+      'REGISTRATIONS_PER_TOKEN',
+      env.REGISTRATIONS_PER_TOKEN,
+      20,
+      1,
+      1e6,
+    ),
+    registrationAddressRateLimit: integerSetting(
+      'REGISTRATIONS_PER_ADDRESS',
+      env.REGISTRATIONS_PER_ADDRESS,
+      200,
+      1,
+      1e6,
+    ),
+    // Never more than the open-file limit has room for (raise `ulimit -n` for more).
+    maxConnections: integerSetting(
+      'MAX_CONNECTIONS',
+      env.MAX_CONNECTIONS,
+      Math.min(10_000, connectionRoom),
+      1,
+      connectionRoom,
+    ),
+    maxConnectionsPerAddress: integerSetting(
+      'CONNECTIONS_PER_ADDRESS',
+      env.CONNECTIONS_PER_ADDRESS,
+      128,
+      0,
+      1e6,
+    ),
+    headersTimeout: integerSetting('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10, 1, 30) * 1000,
+    shutdownTimeout: integerSetting('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 10, 0, 3600) * 1000,
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
   };
 }

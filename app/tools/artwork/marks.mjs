@@ -1,13 +1,13 @@
 // The product logo and the small interface pictures, kept as SVG files.
 import { cloud, definitions, sun } from './symbols.mjs';
+import { wordmarkPath } from './wordmark.mjs';
 
 /** The logo with white lettering: a sun behind a cloud, then the app's name. */
 export const LOGO_WHITE_TEXT = `<svg xmlns="http://www.w3.org/2000/svg" width="520" height="128" viewBox="0 0 520 128">
   ${definitions}
   ${sun(46, 50, 20)}
   ${cloud(70, 104, 96, 'url(#cloud-light)')}
-  <text x="140" y="86" fill="#ffffff" font-family="'Helvetica Neue', Arial, sans-serif" font-size="64"
-    font-weight="300" letter-spacing="2">Brisvale</text>
+  <g fill="#ffffff">${await wordmarkPath('Brisvale', { x: 140, y: 86, size: 64, tracking: 2 })}</g>
 </svg>
 `;
 

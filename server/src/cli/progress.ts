@@ -1,5 +1,12 @@
-/** A one-line progress bar on a terminal; plain occasional lines when output is not a terminal. */
-export function progressBar(label: string, stream: NodeJS.WriteStream = process.stderr) {
+/**
+ * A one-line progress bar on a terminal. When the output is not a terminal (a supervisor, a
+ * log collector), every tenth percent goes to `line` instead, as a log line like any other.
+ */
+export function progressBar(
+  label: string,
+  line: (text: string) => void,
+  stream: NodeJS.WriteStream = process.stderr,
+) {
   let lastPercent = -1;
   return {
     update(done: number, total: number) {
@@ -11,11 +18,12 @@ export function progressBar(label: string, stream: NodeJS.WriteStream = process.
         const filled = Math.round((percent / 100) * width);
         stream.write(`\r${label} [${'#'.repeat(filled)}${'-'.repeat(width - filled)}] ${percent}%`);
       } else if (percent % 10 === 0) {
-        stream.write(`${label}: ${percent}%\n`);
+        line(`${label}: ${percent}%`);
       }
     },
-    finish(message: string) {
-      stream.write(stream.isTTY ? `\r\x1b[2K${message}\n` : `${message}\n`);
+    /** Clears the bar from the terminal. */
+    finish() {
+      if (stream.isTTY && lastPercent >= 0) stream.write('\r\x1b[2K');
     },
   };
 }

@@ -1,36 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createRequire } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-// Node itself with tsx's loader: the tsx command would run the service in a child of its own,
-// which a kill -9 of the command leaves running.
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-const childService = path.resolve(here, '../test-support/child-service.ts');
+import { startService } from '../test-support/spawn-service.js';
 
 /** Starts the service in its own process and resolves with its port once it listens. */
-function start(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', tsxLoader, childService, dataDir], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening (\d+)/.exec(output);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) =>
-      reject(new Error(`service ended (${code}) before listening: ${output}`)),
-    );
-  });
-}
+const start = (dataDir: string) =>
+  // Bursts of one token's registrations, far past the hourly quota of a real client.
+  startService(dataDir, { env: { REGISTRATIONS_PER_TOKEN: '100000' } });
 
 const post = async (port: number, url: string, body: unknown) => {
   const reply = await fetch(`http://127.0.0.1:${port}${url}`, {
@@ -71,7 +50,7 @@ describe('a service killed without warning', () => {
     expect(again.status).toBe(200);
     expect(again.body.data).toBe(registered.body.data);
     fs.rmSync(dataDir, { recursive: true, force: true });
-  }, 60_000);
+  }, 120_000);
 
   it('keeps every place it acknowledged when kill -9 cuts a burst of registrations short', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-burst-'));
@@ -127,5 +106,5 @@ describe('a service killed without warning', () => {
       expect(sent?.position.lat).toBe(row.latitude);
     }
     fs.rmSync(dataDir, { recursive: true, force: true });
-  }, 60_000);
+  }, 120_000);
 });

@@ -90,6 +90,36 @@ describe('the protocol every endpoint shares', () => {
   });
 });
 
+describe('Strict-Transport-Security', () => {
+  it.each([
+    ['plain HTTP', {}, {}, false],
+    [
+      'plain HTTP claiming TLS, from a sender not trusted',
+      {},
+      { 'x-forwarded-proto': 'https' },
+      false,
+    ],
+    [
+      'TLS at a trusted proxy',
+      { TRUST_PROXY: '127.0.0.1' },
+      { 'x-forwarded-proto': 'https' },
+      true,
+    ],
+    [
+      'plain HTTP at a trusted proxy',
+      { TRUST_PROXY: '127.0.0.1' },
+      { 'x-forwarded-proto': 'http' },
+      false,
+    ],
+  ])('over %s: sent %s', async (_case, env, headers, sent) => {
+    const service = await createTestService({ withPlaces: false, env });
+    const reply = await service.app.inject({ method: 'GET', url: '/api/get/banner', headers });
+    expect(reply.headers['strict-transport-security'] !== undefined).toBe(sent);
+    if (sent) expect(reply.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+    await service.close();
+  });
+});
+
 describe('cross-origin requests', () => {
   it('are allowed only for CORS_ORIGINS', async () => {
     const service = await createTestService({
@@ -146,7 +176,31 @@ describe('the built app', () => {
     const page = await service.app.inject({ method: 'GET', url: '/' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Weather App');
-    for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/.env']) {
+    // Links in the folder are followed only as far as the folder goes.
+    fs.mkdirSync(path.join(root, 'assets'));
+    fs.writeFileSync(path.join(root, 'assets', 'app.js'), 'console.log(1);');
+    fs.symlinkSync(path.join(parent, 'secret.txt'), path.join(root, 'leak.txt'));
+    fs.symlinkSync(parent, path.join(root, 'up'));
+    fs.writeFileSync(path.join(root, 'plain.js'), 'console.log(2);');
+    fs.symlinkSync(path.join(parent, 'secret.txt'), path.join(root, 'plain.js.br'));
+    fs.symlinkSync(path.join(root, 'assets', 'app.js'), path.join(root, 'same.js'));
+    expect((await service.app.inject({ method: 'GET', url: '/same.js' })).body).toBe(
+      'console.log(1);',
+    );
+    const plain = await service.app.inject({
+      method: 'GET',
+      url: '/plain.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(plain.body).not.toContain('not for clients');
+    for (const url of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/.env',
+      '/leak.txt',
+      '/up/secret.txt',
+    ]) {
       const reply = await service.app.inject({ method: 'GET', url });
       expect(reply.statusCode, url).toBeGreaterThanOrEqual(400);
       expect(reply.statusCode, url).toBeLessThan(500);

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, unauthorized } from './errors.js';
-import type { TokenStore } from '../auth/tokens.js';
+import { type TokenStore, whenReady } from '../storage/stores.js';
+import { storageFault } from '../db/faults.js';
+import { throttled } from '../log/throttled.js';
 
 /** Largest request body accepted, in bytes; larger ones get 413. */
 export const BODY_LIMIT = 16 * 1024;
@@ -14,6 +16,18 @@ export const envelope = <T>(data: T) => ({ data });
  * An empty body is no body.
  */
 export function registerProtocol(app: FastifyInstance): void {
+  // A full or failing disk fails every write alike: a few lines say so, not one per request.
+  const storageWarnings = new Map<string, () => void>();
+  const warnStorage = (code: string, message: string) => {
+    let warn = storageWarnings.get(code);
+    if (!warn) {
+      warn = throttled(60_000, (count) =>
+        app.log.error({ code, count }, `database fault (${code}): ${message}`),
+      );
+      storageWarnings.set(code, warn);
+    }
+    warn();
+  };
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
@@ -38,6 +52,11 @@ export function registerProtocol(app: FastifyInstance): void {
       const message =
         status === 413 ? `the request body is larger than ${BODY_LIMIT} bytes` : error.message;
       return reply.status(status).send({ error: message });
+    }
+    const fault = storageFault(error);
+    if (fault) {
+      warnStorage(fault.code, error.message);
+      return reply.status(503).header('Retry-After', '60').send({ error: fault.message });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ error: 'internal error' });
@@ -79,11 +98,15 @@ export function bodyObject(request: FastifyRequest): Record<string, unknown> {
 
 /**
  * A pre-handler that lets a POST through only with a known token among its body's members. It
- * answers through `done` rather than a promise: the check is synchronous, and it runs before
- * every cached forecast.
+ * answers through `done` rather than a promise: it runs before every cached forecast, and a
+ * token the store knows already is checked without one.
  */
 export function requireToken(tokens: TokenStore) {
   return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
-    done(tokens.isValid(bodyObject(request).token) ? undefined : unauthorized());
+    whenReady(
+      tokens.isValid(bodyObject(request).token),
+      (valid) => done(valid ? undefined : unauthorized()),
+      done,
+    );
   };
 }

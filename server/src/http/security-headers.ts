@@ -29,11 +29,20 @@ export function securityHeadersFor(options: HelmetOptions): Record<string, strin
   return headers;
 }
 
-/** Sends the security headers with every reply. */
+const HSTS = 'strict-transport-security';
+
+/**
+ * Sends the security headers with every reply. Strict-Transport-Security only goes with a
+ * reply over TLS (or one a trusted proxy says came over TLS): sent over plain HTTP it is
+ * ignored at best, and at worst tells a browser that a host without TLS has it.
+ */
 export function registerSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
   const headers = securityHeadersFor(options);
-  app.addHook('onRequest', (_request, reply, done) => {
+  const hsts = headers[HSTS];
+  delete headers[HSTS];
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    if (hsts !== undefined && request.protocol === 'https') reply.header(HSTS, hsts);
     done();
   });
 }

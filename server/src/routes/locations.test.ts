@@ -68,6 +68,7 @@ describe('POST /api/add/location', () => {
     ['a country code of three letters', { ...request, countryCode: 'BGR' }],
     ['no locale', { ...request, locale: undefined }],
     ['a locale that is no language code', { ...request, locale: '../../etc' }],
+    ['a locale over 35 characters', { ...request, locale: `en${'-abcdefgh'.repeat(4)}` }],
     ['no position', { ...request, position: undefined }],
     ['a position that is a list', { ...request, position: [42, 23] }],
     ['a latitude of 91', { ...request, position: { lat: 91, lng: 23 } }],
@@ -84,5 +85,97 @@ describe('POST /api/add/location', () => {
   it('needs a token', async () => {
     const reply = await service.post('/api/add/location', request);
     expect(reply.statusCode).toBe(401);
+  });
+});
+
+describe('registrations per hour', () => {
+  const place = (index: number) => ({
+    ...request,
+    cityName: `Hamlet ${index}`,
+    position: { lat: 42 + index / 100, lng: 23 },
+  });
+
+  it('are capped per token; a place registered before still answers its id', async () => {
+    const capped = await createTestService({
+      withPlaces: false,
+      env: { REGISTRATIONS_PER_TOKEN: '2' },
+    });
+    const own = await capped.login();
+    const add = (body: object, token = own) =>
+      capped.post('/api/add/location', { ...body, ...token });
+    const first = await add(place(1));
+    expect((await add(place(2))).statusCode).toBe(200);
+    const refused = await add(place(3));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: 'too many places registered; try again in 60 min' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3500);
+    expect((await add(place(1))).json()).toEqual(first.json());
+    // Another installation has a quota of its own; nothing refused was stored.
+    expect((await add(place(3), await capped.login())).statusCode).toBe(200);
+    expect(
+      capped.db.prepare<[], number>('SELECT COUNT(*) FROM registered_places').pluck().get(),
+    ).toBe(3);
+    await capped.close();
+  });
+
+  it('are capped per client address across its tokens', async () => {
+    const capped = await createTestService({
+      withPlaces: false,
+      env: { REGISTRATIONS_PER_ADDRESS: '3' },
+    });
+    const statuses: number[] = [];
+    for (let index = 0; index < 4; index += 1) {
+      const token = await capped.login();
+      statuses.push(
+        (await capped.post('/api/add/location', { ...place(index), ...token })).statusCode,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const other = await capped.app.inject({
+      method: 'POST',
+      url: '/api/add/location',
+      remoteAddress: '198.51.100.7',
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify({ ...place(9), ...(await capped.login()) }),
+    });
+    expect(other.statusCode).toBe(200);
+    await capped.close();
+  });
+});
+
+describe('a full disk', () => {
+  it('answers registrations 503 with a clear error, and existing installations keep working', async () => {
+    const full = await createTestService({
+      withPlaces: false,
+      env: { REGISTRATIONS_PER_TOKEN: '10000', REGISTRATIONS_PER_ADDRESS: '10000' },
+    });
+    const own = await full.login();
+    // SQLite's size limit stands in for the disk: at it, SQLite fails a write as on a full disk.
+    const pages = full.db.pragma('page_count', { simple: true }) as number;
+    full.db.pragma(`max_page_count = ${pages}`);
+    const long = (index: number) => ({
+      ...request,
+      cityName: `${'Long name '.repeat(19)}${index}`,
+      stateName: 's'.repeat(200),
+      position: { lat: 10 + index / 100, lng: 10 },
+    });
+    let reply = await full.post('/api/add/location', { ...long(0), ...own });
+    for (let index = 1; reply.statusCode === 200 && index < 500; index += 1) {
+      reply = await full.post('/api/add/location', { ...long(index), ...own });
+    }
+    expect(reply.statusCode).toBe(503);
+    expect(reply.json()).toEqual({
+      error: "the service's storage is full; please try again later",
+    });
+    expect(reply.headers['retry-after']).toBe('60');
+    const timestamp = await full.post('/api/get/timestamp', { lat: 42.7, lng: 23.3, ...own });
+    expect(timestamp.statusCode).toBe(200);
+    const login = await full.post('/login', { APP_NAME: full.settings.appName });
+    expect([200, 503]).toContain(login.statusCode);
+    // Room again: registrations work again, with nothing left half-done.
+    full.db.pragma(`max_page_count = ${pages * 100}`);
+    expect((await full.post('/api/add/location', { ...long(999), ...own })).statusCode).toBe(200);
+    expect(full.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    await full.close();
   });
 });

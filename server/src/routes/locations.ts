@@ -1,12 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import type { NewPlace } from '../gazetteer/registered.js';
 import { readCoordinate } from '../http/coordinates.js';
-import { badRequest } from '../http/errors.js';
+import { clientGroup } from '../http/client-address.js';
+import { badRequest, HttpError } from '../http/errors.js';
+import { HourlyQuota } from '../http/hourly-quota.js';
 import { bodyObject, envelope, requireToken } from '../http/protocol.js';
 
 /** Longest name, ASCII name or region accepted, in characters. */
 export const PLACE_TEXT_MAX = 200;
+/** Longest language code accepted (the longest a BCP 47 tag needs to be kept whole). */
+export const LOCALE_MAX = 35;
 
 function readText(body: Record<string, unknown>, name: string, required: boolean): string {
   const value = body[name];
@@ -30,6 +34,9 @@ export function readNewPlace(body: Record<string, unknown>): NewPlace {
   if (typeof locale !== 'string' || !/^[A-Za-z]{2,8}([-_][A-Za-z0-9]{1,8})*$/.test(locale)) {
     throw badRequest('locale must be a language code such as "en"');
   }
+  if (locale.length > LOCALE_MAX) {
+    throw badRequest(`locale is longer than ${LOCALE_MAX} characters`);
+  }
   const countryCode = readText(body, 'countryCode', false);
   if (countryCode !== '' && !/^[A-Za-z]{2}$/.test(countryCode)) {
     throw badRequest('countryCode must be a two-letter country code or empty');
@@ -50,11 +57,37 @@ export function readNewPlace(body: Record<string, unknown>): NewPlace {
   };
 }
 
+function tooMany(waitMs: number, reply: FastifyReply): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  void reply.header('Retry-After', String(seconds));
+  return new HttpError(
+    429,
+    `too many places registered; try again in ${Math.ceil(seconds / 60)} min`,
+  );
+}
+
 export async function locationsRoutes(
   app: FastifyInstance,
   context: ServiceContext,
 ): Promise<void> {
-  app.post('/api/add/location', { preHandler: requireToken(context.tokens) }, async (request) =>
-    envelope(context.gazetteer.register(readNewPlace(bodyObject(request)))),
+  // Each new place is a row kept for ever, so one client may add only so many an hour.
+  const perToken = new HourlyQuota(context.settings.registrationRateLimit);
+  const perAddress = new HourlyQuota(context.settings.registrationAddressRateLimit);
+  app.post(
+    '/api/add/location',
+    { preHandler: requireToken(context.tokens) },
+    async (request, reply) => {
+      const place = readNewPlace(bodyObject(request));
+      // A place registered before costs nothing: the app asks again after a reinstall.
+      const known = await context.gazetteer.registeredId(place);
+      if (known !== undefined) return envelope(known);
+      const token = bodyObject(request).token as string;
+      const address = clientGroup(request.ip);
+      const wait = Math.max(perToken.waitFor(token), perAddress.waitFor(address));
+      if (wait > 0) throw tooMany(wait, reply);
+      perToken.use(token);
+      perAddress.use(address);
+      return envelope(await context.gazetteer.register(place));
+    },
   );
 }

@@ -82,3 +82,59 @@ describe('login', () => {
     await strict.close();
   });
 });
+
+describe('the login limit behind a load balancer', () => {
+  /** Three failed logins from the balancer's address, each naming the client in X-Forwarded-For. */
+  async function statuses(service: TestService, clients: string[], remoteAddress = '10.0.0.5') {
+    const codes: number[] = [];
+    for (const client of clients) {
+      const reply = await service.app.inject({
+        method: 'POST',
+        url: '/login',
+        remoteAddress,
+        headers: { 'content-type': 'text/plain', 'x-forwarded-for': client },
+        payload: JSON.stringify({ APP_NAME: 'wrong' }),
+      });
+      codes.push(reply.statusCode);
+    }
+    return codes;
+  }
+
+  it.each([
+    [
+      'counts every client by its own address',
+      ['198.51.100.1', '198.51.100.2', '198.51.100.3'],
+      [401, 401, 401],
+    ],
+    [
+      'counts one IPv6 /64 as one client',
+      ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2::3'],
+      [401, 401, 429],
+    ],
+    [
+      'tells two /64s apart',
+      ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:3::1'],
+      [401, 401, 401],
+    ],
+  ])('with TRUST_PROXY naming the balancer, %s', async (_case, clients, expected) => {
+    const service = await createTestService({
+      withPlaces: false,
+      env: { LOGIN_RATE_LIMIT: '2', TRUST_PROXY: '10.0.0.0/8' },
+    });
+    expect(await statuses(service, clients)).toEqual(expected);
+    await service.close();
+  });
+
+  it('believes X-Forwarded-For from no one else: a client cannot name itself anew', async () => {
+    const direct = await createTestService({ withPlaces: false, env: { LOGIN_RATE_LIMIT: '2' } });
+    const forged = ['198.51.100.1', '198.51.100.2', '198.51.100.3'];
+    expect(await statuses(direct, forged)).toEqual([401, 401, 429]);
+    await direct.close();
+    const elsewhere = await createTestService({
+      withPlaces: false,
+      env: { LOGIN_RATE_LIMIT: '2', TRUST_PROXY: '10.0.0.0/8' },
+    });
+    expect(await statuses(elsewhere, forged, '203.0.113.9')).toEqual([401, 401, 429]);
+    await elsewhere.close();
+  });
+});

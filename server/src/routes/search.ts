@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { countryName, languageOf } from '../gazetteer/countries.js';
+import { languageOf } from '../gazetteer/countries.js';
 import { RecentCache } from '../gazetteer/recent.js';
 import type { SearchSource } from '../gazetteer/search.js';
 import { badRequest } from '../http/errors.js';
-import { envelope, requireToken } from '../http/protocol.js';
+import { requireToken } from '../http/protocol.js';
+import { suggestionsBody, type Suggestion } from '../suggestions/body.js';
 
-/** Most suggestions in one reply. */
-export const SUGGESTIONS_MAX = 10;
 /** Longest search text, in characters. */
 export const SEARCH_TEXT_MAX = 100;
 
@@ -15,12 +14,7 @@ const SOURCES: readonly SearchSource[] = ['local', 'api'];
 /** Replies kept for texts asked again: people type the same first letters of the same cities. */
 const CACHED_REPLIES = 2000;
 
-export interface Suggestion {
-  /** Present only for places of the own city list; the app registers the others first. */
-  CityId?: number;
-  main_text: string;
-  secondary_text: string;
-}
+export type { Suggestion };
 
 export async function searchRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
   // The places never change while the service runs, so a reply, once made, stays true.
@@ -44,16 +38,13 @@ export async function searchRoutes(app: FastifyInstance, context: ServiceContext
       const key = `${source as string}\n${language}\n${text}`;
       let body = replies.get(key);
       if (body === undefined) {
-        const suggestions = context.gazetteer
-          .suggest(text, source as SearchSource, SUGGESTIONS_MAX)
-          .map(({ place, matchedName, own }): Suggestion => {
-            // GeoNames carries no region names, so the country alone follows the name.
-            const secondary = countryName(place.countryCode, language);
-            return own
-              ? { CityId: place.id, main_text: matchedName, secondary_text: secondary }
-              : { main_text: matchedName, secondary_text: secondary };
-          });
-        body = JSON.stringify(envelope(suggestions));
+        const question = { text, source: source as SearchSource, language };
+        // A thread that fails leaves the question to this one.
+        body = context.suggestions?.available
+          ? await context.suggestions
+              .ask(question)
+              .catch(() => suggestionsBody(context.gazetteer, question))
+          : suggestionsBody(context.gazetteer, question);
         replies.set(key, body);
       }
       return reply.type('application/json; charset=utf-8').send(body);

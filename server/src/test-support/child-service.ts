@@ -1,19 +1,19 @@
-// A weather service in a process of its own on the places extract, for tests that kill it.
-// Usage: tsx child-service.ts <data folder>; prints "listening <port>" once it listens.
-import path from 'node:path';
-import { buildApp } from '../app.js';
-import { openDatabase } from '../db/database.js';
-import { migrations } from '../db/migrations.js';
-import { ensureGazetteerImported } from '../gazetteer/import.js';
-import { readSettings } from '../settings.js';
+// The weather service in a process of its own on the places extract, started the way `npm
+// start` starts it, for tests that kill it or send it signals.
+// Usage: tsx child-service.ts <data folder>; the settings come from the environment, and the
+// port from PORT (0 chooses one). It logs "open http://localhost:<port>/" once it listens.
+import { runService } from '../run.js';
 import { GAZETTEER_EXTRACT } from './service.js';
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('usage: child-service <data folder>');
-const settings = readSettings({ WEATHER_PROVIDER: 'synthetic', DATA_DIR: dataDir });
-const db = openDatabase(path.join(dataDir, 'brisvale.sqlite'), migrations);
-ensureGazetteerImported(db, { sourceFile: GAZETTEER_EXTRACT });
-const app = await buildApp({ settings, db, staticRoot: null });
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-console.log(`listening ${typeof address === 'object' && address ? address.port : 0}`);
+await runService({
+  env: {
+    WEATHER_PROVIDER: 'synthetic',
+    PORT: '0',
+    HOST: '127.0.0.1',
+    ...process.env,
+    DATA_DIR: dataDir,
+  },
+  gazetteerSource: GAZETTEER_EXTRACT,
+});

@@ -20,6 +20,7 @@ GlobalConfig.set({
 const { createHeaderMenus, Header } = await import('.');
 const { PlaceStore } = await import('../../services/Location/store');
 const { PANEL_SLIDE_MS } = await import('./components/BurgerButton');
+const { OPTIONS_MENU_MS } = await import('./components/SettingsButton');
 const { Config } = await import('../../services/Config');
 
 const openUrl = vi.fn<(url: string) => void>();
@@ -68,6 +69,7 @@ function mount(location = 'Sofia, Bulgaria', isCurrentLocation = false) {
     root,
     optionsButton: () => root.querySelector<HTMLButtonElement>('.header__button--start')!,
     optionsMenu: () => root.querySelector<HTMLElement>('.options-menu')!,
+    menuOpen: () => root.querySelector('.options-menu')!.classList.contains('options-menu--open'),
     entries: () => [...root.querySelectorAll('.options-menu__entry')].map((e) => e.textContent),
     entry: (text: string) => screen.getByRole('button', { name: text }),
     locations: () => panel('Places'),
@@ -125,7 +127,7 @@ describe('the header', () => {
     expect(header.entries()).toEqual(entries);
     fireEvent.click(header.entry('Rate us'));
     expect(openUrl.mock.calls).toEqual([[page]]);
-    expect(header.optionsMenu().hidden).toBe(true);
+    expect(header.menuOpen()).toBe(false);
   });
 
   it('offers the ad-free page from Disable ads in the ad-supported edition', () => {
@@ -141,8 +143,35 @@ describe('the header', () => {
     fireEvent.click(header.optionsMenu());
     expect(header.optionsMenu().hidden).toBe(false);
     fireEvent.click(document.body);
-    expect(header.optionsMenu().hidden).toBe(true);
+    expect(header.menuOpen()).toBe(false);
     expect(header.isOpen(header.locations())).toBe(false);
+  });
+
+  it.each<[string, (header: ReturnType<typeof mount>) => void]>([
+    ['a second tap on its button', (header) => header.openOptions()],
+    ['a tap elsewhere', () => fireEvent.click(document.body)],
+    ['an entry', (header) => fireEvent.click(header.entry('Rate us'))],
+  ])('closed by %s, the options menu plays its 50 ms closing animation', async (_, close) => {
+    const header = mount();
+    header.openOptions();
+    const menu = header.optionsMenu();
+    expect(menu.className).toBe('options-menu options-menu--open');
+    close(header);
+    // Still drawn, leaving, and out of reach of a second tap meanwhile.
+    expect(menu.hidden).toBe(false);
+    expect(menu.className).toBe('options-menu options-menu--closing');
+    expect(menu.inert).toBe(true);
+    await wait(OPTIONS_MENU_MS - 1);
+    expect(menu.hidden).toBe(false);
+    await wait(1);
+    expect(menu.hidden).toBe(true);
+    // Opened again, it plays the opening animation, and takes taps.
+    header.openOptions();
+    expect([menu.hidden, menu.className, menu.inert]).toEqual([
+      false,
+      'options-menu options-menu--open',
+      false,
+    ]);
   });
 
   it('turns the options button into a back arrow over the locations menu, and asks for an ad once it slid out', async () => {
@@ -150,7 +179,7 @@ describe('the header', () => {
     header.openOptions();
     fireEvent.click(header.entry('Locations'));
     expect(header.isOpen(header.locations())).toBe(true);
-    expect(header.optionsMenu().hidden).toBe(true);
+    expect(header.menuOpen()).toBe(false);
     const back = header.screen.getByRole('button', { name: 'Back' });
     expect(back.textContent).toBe('\ue5c4');
     fireEvent.click(back);

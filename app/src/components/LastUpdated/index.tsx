@@ -22,11 +22,9 @@ export function lastUpdatedText(
     { hours: date.getHours(), minutes: date.getMinutes() },
     timeFormat,
   );
-  // A record without a date format shows month first, as every reader of the line did.
-  const dayMonth = formatDayMonth(
-    { day: date.getDate(), month: date.getMonth() + 1 },
-    dateFormat ?? 'mm.dd',
-  );
+  // The same rule as the clock and the day dividers: a record without a date format means the
+  // default, day first, as the settings menu shows it.
+  const dayMonth = formatDayMonth({ day: date.getDate(), month: date.getMonth() + 1 }, dateFormat);
   return `${hours}:${minutes}${suffix}, ${dayMonth}`;
 }
 

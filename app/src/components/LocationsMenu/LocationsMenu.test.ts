@@ -123,6 +123,28 @@ describe('the locations menu', () => {
     expect(http.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['the row', '.location-row--current .location-row__item'],
+    ['the locate icon', '.location-row--current [aria-label="Find my position again"]'],
+  ])('ignores a tap on %s while a slow first-use position is awaited', async (_, selector) => {
+    const menu = mount();
+    menu.controller.start();
+    await wait(5000);
+    const target = menu.root.querySelector<HTMLElement>(selector)!;
+    expect(menu.currentRow().textContent).toContain('Detecting current location');
+    expect(target.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(target);
+    await wait(SELECT_DELAY_MS);
+    expect(device.geolocation.requests).toHaveLength(1);
+    // Once the position has come, the row and its icon take taps again.
+    device.geolocation.last.succeed({ latitude: 42.7, longitude: 23.3, timestamp: 0 });
+    await wait();
+    expect(target.getAttribute('aria-disabled')).toBe('false');
+    fireEvent.click(target);
+    await wait(SELECT_DELAY_MS);
+    expect(device.geolocation.requests).toHaveLength(2);
+  });
+
   it('highlights a tapped row at once and tells the home screen 50 ms later', async () => {
     storeList(places(3));
     const { rows, currentRow, recorder } = mount();

@@ -149,6 +149,28 @@ describe('the first use', () => {
     },
   );
 
+  it('with the permission refused on a first start, the introduction comes first and the alert after it', async () => {
+    device.diagnostics.authorized = false;
+    device.diagnostics.requestAnswer = 'denied';
+    const menu = createMenu();
+    let closeIntroduction = () => {};
+    menu.recorder.introductionClosed = new Promise(
+      (resolve) => (closeIntroduction = () => resolve(true)),
+    );
+    menu.controller.start();
+    await settle();
+    // The loading ends, which brings the introduction; no alert lies over its button.
+    expect(menu.recorder.calls).toEqual([['showLocations'], ['stopLoading']]);
+    expect(dialogTexts()).toEqual([]);
+    closeIntroduction();
+    await settle();
+    expect(dialogTexts()).toEqual(['Unable to get location.']);
+    // Closing the alert gives the search back the focus the introduction's button gave it.
+    answerAlert();
+    await settle();
+    expect(menu.recorder.names().at(-1)).toBe('focusSearch');
+  });
+
   it('on Android with the permission refused says so, opens the menu and loads nothing', async () => {
     device.diagnostics.authorized = false;
     device.diagnostics.requestAnswer = 'denied';
@@ -300,12 +322,17 @@ describe('a request from the menu', () => {
     expect(recorder.names().slice(-2)).toEqual(['showLocations', 'stopLoading']);
   });
 
+  const NO_OFFSET = { by_position: { gmtOffset: 0 }, none: true } as const;
   it.each([
-    ['an offset stored before', SOFIA_CURRENT, 7200],
-    ['no offset stored before', { ...SOFIA_CURRENT, timeoffset: undefined }, undefined],
-  ])('whose offset request fails keeps %s', async (_, stored, offset) => {
+    ['fails', 'an offset stored before', SOFIA_CURRENT, 7200],
+    ['fails', 'no offset stored before', { ...SOFIA_CURRENT, timeoffset: undefined }, undefined],
+    ['gives none', 'an offset stored before', SOFIA_CURRENT, 7200],
+    ['gives none', 'no offset', { ...SOFIA_CURRENT, timeoffset: undefined }, undefined],
+  ])('whose offset request %s keeps %s', async (outcome, _, stored, offset) => {
     storeCurrent(stored);
-    device.offset.mockImplementation(() => Result.failure('Network error'));
+    device.offset.mockImplementation(() =>
+      outcome === 'fails' ? Result.failure('Network error') : Result.of(NO_OFFSET),
+    );
     void createMenu().controller.prepareForGetLocation(false, true);
     await answerPosition();
     expect(storedCurrent()).toMatchObject({ name: FOUND_NAME, selected: true });
@@ -452,7 +479,7 @@ describe('a launch by the notification', () => {
     expect(storedCurrent()?.name).toBe(FOUND_NAME);
   });
 
-  it.each([false, 'false', 0, 'yes', undefined])(
+  it.each([false, 'false', 0, 'no', undefined])(
     'with the flag %j does nothing and the start goes on',
     async (flag) => {
       launch({ BRISVALE_APP_NOTIFICATION_LAUNCHER: flag, location: JSON.stringify(PLACE) });

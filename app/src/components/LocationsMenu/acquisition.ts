@@ -7,7 +7,7 @@ import {
   type LocationEntry,
 } from '../../services/Location/types';
 import { APP_INITIAL_START, Storage } from '../../services/Storage';
-import { Time } from '../../services/Time';
+import { offsetOf, Time } from '../../services/Time';
 import { translate } from '../../services/translation';
 import type { HomeCalls, MenuCalls } from './calls';
 import { readNotificationLaunch } from './notificationLaunch';
@@ -244,9 +244,11 @@ export class Acquisition {
       selected: true,
     };
     try {
-      entry.timeoffset = (await Time.getOffset(position.lat, position.lng)).by_position.gmtOffset;
+      const offset = offsetOf(await Time.getOffset(position.lat, position.lng));
+      if (offset !== undefined) entry.timeoffset = offset;
     } catch {
-      // The offset stored before stays; the home screen asks again when there is none.
+      // Failed, as when it gives none: the offset stored before stays, and the home screen
+      // asks again while there is none.
     }
     this.host.setCurrentLocation(entry, request.onlyRefresh);
   }
@@ -254,11 +256,18 @@ export class Acquisition {
   handleUnavailableLocation(message: string | undefined, shouldFocus: boolean): void {
     const { home, menu } = this.host;
     if (message) {
-      platform()
-        .dialogs.alert(message)
+      // On a first start the introduction comes first, the alert once it has been closed; the
+      // search, which the introduction's button gave the focus, has it back after the alert.
+      home
+        .afterIntroduction()
+        .then((waited) =>
+          platform()
+            .dialogs.alert(message)
+            .then(() => waited),
+        )
         .then(
-          () => {
-            if (shouldFocus && !home.isWizardShowing()) this.host.focusSearch();
+          (waited) => {
+            if ((shouldFocus || waited) && !home.isWizardShowing()) this.host.focusSearch();
           },
           () => {},
         );

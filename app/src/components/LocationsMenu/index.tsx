@@ -2,6 +2,7 @@ import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { isAndroidDevice } from '../../platform/deviceKind';
+import type { LatLng } from '../../platform/types';
 import type { SettingsRecord } from '../../services/Config';
 import type { PlacesState } from '../../services/Location/store';
 import type { LocationEntry } from '../../services/Location/types';
@@ -67,14 +68,19 @@ export function LocationsMenu(props: LocationsMenuProps) {
     }
   }, [show, controller]);
 
-  const choose = (cityId: string | number | undefined, text: string) =>
-    handleSearch(cityId, text, {
-      startLoading: () => home.startLoading(),
-      stopLoading: () => home.stopLoading(),
-      add: (entry) => controller.add(entry),
-      locale: config.locale,
-      isIOS: !isAndroidDevice(platform().shell.userAgent),
-    });
+  const choose = (cityId: string | number | undefined, text: string, position?: LatLng) =>
+    handleSearch(
+      cityId,
+      text,
+      {
+        startLoading: () => home.startLoading(),
+        stopLoading: () => home.stopLoading(),
+        add: (entry) => controller.add(entry),
+        locale: config.locale,
+        isIOS: !isAndroidDevice(platform().shell.userAgent),
+      },
+      position,
+    );
 
   return (
     <div class={`locations-menu${search || onlySearch ? ' locations-menu--search' : ''}`}>
@@ -197,7 +203,11 @@ function PlaceList({ places, state, controller, config, locale, shown }: PlaceLi
           type="button"
           class="location-row__icon"
           aria-label={names.locate}
-          onClick={() => controller.prepareForGetLocation(false, true)}
+          aria-disabled={state.currentRowBlocked}
+          onClick={() => {
+            // Blocked like the row while a first use awaits its position: no second request.
+            if (!state.currentRowBlocked) controller.prepareForGetLocation(false, true);
+          }}
         >
           <img src="img/icons/curr-location-refresh.png" alt="" width={24} height={24} />
         </button>

@@ -19,7 +19,22 @@ export type NotificationLaunch =
   { kind: 'none' } | { kind: 'place'; place: NotificationPlace } | { kind: 'locate' };
 
 // Shells pass extras on as they please: the flag may come as a boolean, a number or a text.
-const TRUE_VALUES: readonly unknown[] = [true, 'true', 1, '1'];
+const TRUE_WORDS: ReadonlySet<string> = new Set(['true', 'yes', 'on']);
+
+/**
+ * Whether an extra says true in any of the forms shells use: the boolean, a number other than
+ * 0, or a text that is one of those (any letter case, blanks around it ignored). "false", "0",
+ * an empty text and everything else say false.
+ */
+function isTrueValue(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0;
+  if (typeof value !== 'string') return false;
+  const text = value.trim().toLowerCase();
+  if (TRUE_WORDS.has(text)) return true;
+  const number = text === '' ? Number.NaN : Number(text);
+  return Number.isFinite(number) && number !== 0;
+}
 
 const isFiniteIn = (value: unknown, limit: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
@@ -34,7 +49,7 @@ export function readNotificationLaunch(
   const extras: unknown = request?.extras;
   if (typeof extras !== 'object' || extras === null) return { kind: 'none' };
   const { [NOTIFICATION_LAUNCH_FLAG]: flag, location } = extras as Record<string, unknown>;
-  if (!TRUE_VALUES.includes(flag)) return { kind: 'none' };
+  if (!isTrueValue(flag)) return { kind: 'none' };
   const place = readPlace(location);
   return place ? { kind: 'place', place } : { kind: 'locate' };
 }

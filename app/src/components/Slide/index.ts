@@ -5,10 +5,10 @@ export const SLIDE_MS = 200;
 
 /**
  * Whether a layer that slides in and out with `show` is drawn: while shown, and after `show`
- * turns false until its slide-out has ended, so it never vanishes halfway out; `onSlidOut` is
- * told then. Showing it draws nothing twice.
+ * turns false until its slide-out of `durationMs` has ended, so it never vanishes halfway out;
+ * `onSlidOut` is told then. Showing it draws nothing twice.
  */
-export function useSlide(show: boolean, onSlidOut?: () => void): boolean {
+export function useSlide(show: boolean, onSlidOut?: () => void, durationMs = SLIDE_MS): boolean {
   const [leaving, setLeaving] = useState(false);
   const wasShown = useRef(show);
   const slidOut = useRef(onSlidOut);
@@ -25,9 +25,9 @@ export function useSlide(show: boolean, onSlidOut?: () => void): boolean {
     const timer = setTimeout(() => {
       setLeaving(false);
       slidOut.current?.();
-    }, SLIDE_MS);
+    }, durationMs);
     return () => clearTimeout(timer);
-  }, [show]);
+  }, [show, durationMs]);
   return show || leaving;
 }
 

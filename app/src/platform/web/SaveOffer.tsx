@@ -1,4 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLocale } from '../../services/translation/useLocale';
+import { deviceTexts } from './deviceTexts';
 import './saveOffer.css';
 
 export interface SaveOfferProps {
@@ -16,14 +18,16 @@ export interface SaveOfferProps {
 /**
  * The stand-in for the share sheet where the browser cannot share a picture: the picture to
  * save, the store link to pass on, and a second try at sharing where that can work. Like the
- * app's dialogs it speaks the system's few words itself.
+ * app's dialogs it speaks the system's few words itself, in the app's language.
  */
 export function SaveOffer({ title, pictureUrl, fileName, link, onShare, onClose }: SaveOfferProps) {
   const closeButton = useRef<HTMLButtonElement>(null);
+  const { language, texts } = deviceTexts(useLocale());
   useLayoutEffect(() => closeButton.current?.focus(), []);
   return (
     <div
       class="save-offer-backdrop"
+      lang={language}
       onClick={(event) => event.target === event.currentTarget && onClose()}
       onKeyDown={(event) => event.key === 'Escape' && onClose()}
     >
@@ -36,15 +40,15 @@ export function SaveOffer({ title, pictureUrl, fileName, link, onShare, onClose 
         )}
         <div class="save-offer__buttons">
           <a class="save-offer__button" href={pictureUrl} download={fileName} onClick={onClose}>
-            Save picture
+            {texts.savePicture}
           </a>
           {onShare && (
             <button type="button" class="save-offer__button" onClick={onShare}>
-              Share
+              {texts.share}
             </button>
           )}
           <button type="button" class="save-offer__button" ref={closeButton} onClick={onClose}>
-            Close
+            {texts.close}
           </button>
         </div>
       </div>

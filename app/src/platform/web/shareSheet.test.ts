@@ -1,7 +1,9 @@
-import { fireEvent } from '@testing-library/preact';
+import { act, fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SharePayload } from '../types';
-import { createWebScreenshot } from './screenshot';
+import { translator } from '../../services/translation';
+import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { LEFT_OUT_OF_PICTURE, type SharePayload } from '../types';
+import { createWebScreenshot, DRAWING_PICTURE } from './screenshot';
 import { createWebShareSheet, pictureFile } from './shareSheet';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -19,6 +21,8 @@ function browser(share?: (data: ShareData) => Promise<void>, canShareFiles = tru
     : {};
   return { navigator, document } as unknown as Window;
 }
+
+RegisterTranslations();
 
 const offer = () => document.querySelector('.save-offer');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -77,6 +81,23 @@ describe('the web share sheet', () => {
     );
   });
 
+  it.each([
+    ['ru', ['Сохранить изображение', 'Закрыть']],
+    ['fr', ['Enregistrer l’image', 'Fermer']],
+  ])('offers the picture in the settings language, %s', (language, buttons) => {
+    act(() => translator.setLocale(language));
+    try {
+      createWebShareSheet(browser()).share(payload);
+      const sheet = document.querySelector<HTMLElement>('.save-offer-backdrop')!;
+      expect(sheet.lang).toBe(language);
+      const labels = [...sheet.querySelectorAll('.save-offer__button')].map((b) => b.textContent);
+      expect(labels).toEqual(buttons);
+      fireEvent.click(sheet.querySelectorAll<HTMLElement>('.save-offer__button')[1]!);
+    } finally {
+      act(() => translator.setLocale('en'));
+    }
+  });
+
   it('closes the offer with its button and leaves nothing behind', () => {
     createWebShareSheet(browser()).share(payload);
     const close = [...document.querySelectorAll<HTMLElement>('.save-offer__button')].at(-1)!;
@@ -97,6 +118,22 @@ describe('the web screenshot', () => {
       document.body,
       expect.objectContaining({ width: window.innerWidth, height: window.innerHeight }),
     );
+  });
+
+  it('leaves the marked chrome and the scroll bars out of the picture', async () => {
+    let drawing = false;
+    let kept: ((node: HTMLElement) => boolean) | undefined;
+    const toPng = vi.fn((_: HTMLElement, options?: { filter?: (node: HTMLElement) => boolean }) => {
+      drawing = document.documentElement.classList.contains(DRAWING_PICTURE);
+      kept = options?.filter;
+      return Promise.resolve(PNG);
+    });
+    await createWebScreenshot(window, () => Promise.resolve({ toPng })).capture();
+    const arrow = document.createElement('button');
+    arrow.setAttribute(LEFT_OUT_OF_PICTURE, '');
+    expect([kept?.(arrow), kept?.(document.createElement('p'))]).toEqual([false, true]);
+    expect(drawing).toBe(true);
+    expect(document.documentElement.classList.contains(DRAWING_PICTURE)).toBe(false);
   });
 
   it('fails when the picture cannot be made', async () => {

@@ -169,9 +169,7 @@ describe('the home screen', () => {
     fireEvent.touchMove(slide, { touches: [{ clientY: 130 }] });
     const arrow = screen.getAllByRole('button', { name: /place/ })[0]!;
     expect(arrow.style.top).toBe('260px');
-    expect(screen.container.querySelector<HTMLElement>('.home__pull-loader')!.style.opacity).toBe(
-      '0.5',
-    );
+    expect(screen.container.querySelector<HTMLElement>('.pull-loader')!.style.opacity).toBe('0.5');
     fireEvent.touchEnd(slide);
     expect(arrow.style.top).toBe('230px');
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
 import { FakeClock } from '../../platform/testing/fakeClock';
 import { createFakePlatform } from '../../platform/testing/fakePlatform';
-import { ScriptedHttp } from '../../platform/testing/scriptedHttp';
+import { ScriptedHttp, type SentRequest } from '../../platform/testing/scriptedHttp';
 import { ScriptedPreferredLanguage } from '../../platform/testing/scriptedPreferredLanguage';
 import type { LastAccessedLocation } from '../../platform/types';
 import type { PlacesState } from '../../services/Location/store';
@@ -50,6 +50,8 @@ const NOW = Date.parse('2024-06-10T10:00:00Z');
 const FORECAST = '/api/get/forecast';
 const CURRENT = '/api/get/currentForecast';
 const OFFSET = '/api/get/timestamp';
+const TOKYO = { by_position: { gmtOffset: 9 * 3600 } };
+const LONDON = { by_position: { gmtOffset: 0 } };
 const STORED_CONFIG = {
   config: { degree: 'F', locale: 'de', notification_time: { hours: 7, mins: 30 } },
 };
@@ -186,6 +188,25 @@ describe('updateCoordinates', () => {
     expect(Storage.get(APP_LOCATION_LAST_SEEN)).toMatchObject({ timeoffset: 0 });
   });
 
+  it.each<[string, number | undefined, (request: SentRequest) => void, number | null]>([
+    ['no offset, the service says 9 h', undefined, (r) => r.replyData(TOKYO), 9 * 3600],
+    ['no offset, the service says UTC+0', undefined, (r) => r.replyData(LONDON), 0],
+    ['no offset, a 404', undefined, (r) => r.reply(404, '', 'Not Found'), null],
+    ['no offset, a 500', undefined, (r) => r.reply(500, '{}'), null],
+    ['no offset, a reply that is not JSON', undefined, (r) => r.reply(200, '<html>'), null],
+    ['a stored 0, the service says 9 h', 0, (r) => r.replyData(TOKYO), 9 * 3600],
+    ['a stored 0, a 404', 0, (r) => r.reply(404, '', 'Not Found'), 0],
+  ])('with %s, shows the place at the offset it has', async (_case, stored, respond, shown) => {
+    const home = laterStart();
+    const loaded = home.updateCoordinates('Somewhere', 35.7, 139.7, 735, stored);
+    await answer(FORECAST, forecastText(NOW));
+    respond(await http.next(OFFSET));
+    await loaded;
+    // null is the device's own zone: a failed lookup is never taken for UTC.
+    expect(home.state).toMatchObject({ timeoffset: shown, forecastLoaded: true, loading: false });
+    expect(fake.dialogs.shown).toEqual([]);
+  });
+
   const { humidity: _humidity, ...withoutHumidity } = currentHour(NOW);
   it.each([
     ['the forecast request fails', async () => (await http.next(FORECAST)).fail(), false],
@@ -284,6 +305,21 @@ describe('updateCoordinates', () => {
     home.hideWizard();
     home.stopLoading();
     expect(home.state.showWizard).toBe(false);
+  });
+
+  it('lets what waits for the introduction go only once it has been closed', async () => {
+    const home = new HomeController(later(), NOW);
+    const order: string[] = [];
+    void home.afterIntroduction().then(() => order.push('alert'));
+    home.stopLoading();
+    await Promise.resolve();
+    expect([home.state.showWizard, order]).toEqual([true, []]);
+    home.hideWizard();
+    await Promise.resolve();
+    expect(order).toEqual(['alert']);
+    // Afterwards, and on any later start, nothing waits.
+    await expect(home.afterIntroduction()).resolves.toBe(false);
+    await expect(laterStart().afterIntroduction()).resolves.toBe(false);
   });
 });
 

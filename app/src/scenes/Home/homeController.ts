@@ -19,7 +19,7 @@ import { CURRENT_LOCATION_ID } from '../../services/Constants';
 import { Observable } from '../../services/Observable';
 import { APP_NOTIFICATION_WITH_OFFSET, Storage } from '../../services/Storage';
 import { NotificationService } from '../../services/Notifications';
-import { Time } from '../../services/Time';
+import { offsetOf, Time } from '../../services/Time';
 import { translate } from '../../services/translation';
 import { nextCarouselPosition, type CarouselDirection } from './carousel';
 import { appServices, type LaterServices } from './laterServices';
@@ -62,8 +62,8 @@ interface Load {
   choiceWasPending: boolean;
 }
 
-const hasOffset = (offset: number | null | undefined): offset is number =>
-  typeof offset === 'number' && Number.isFinite(offset) && offset !== 0;
+const knownOffset = (offset: number | null | undefined): number | null =>
+  typeof offset === 'number' && Number.isFinite(offset) ? offset : null;
 
 /**
  * The owner of what the home screen shows, and of the operations every other part of the screen
@@ -158,6 +158,14 @@ export class HomeController extends Observable<HomeState> {
 
   readonly isWizardShowing = (): boolean => this.state.showWizard;
 
+  private readonly introductionWaiters: ((waited: boolean) => void)[] = [];
+
+  /** Settles once no introduction is pending or on screen, with whether it had to wait. */
+  readonly afterIntroduction = (): Promise<boolean> =>
+    this.introductionPending || this.state.showWizard
+      ? new Promise((resolve) => this.introductionWaiters.push(resolve))
+      : Promise.resolve(false);
+
   /** Hides the carousel arrows, as when closing the menus leaves no place to move to. */
   readonly hideArrows = (): void => {
     if (this.state.arrowsShown) this.set({ arrowsShown: false });
@@ -170,6 +178,7 @@ export class HomeController extends Observable<HomeState> {
     if (this.state.location === '') {
       this.set({ searchFocusRequests: this.state.searchFocusRequests + 1 });
     }
+    for (const waiting of this.introductionWaiters.splice(0)) waiting(true);
   };
 
   readonly updateSelectedLocation = (position: number): void => {
@@ -253,12 +262,12 @@ export class HomeController extends Observable<HomeState> {
         this.stopLoading();
         return;
       }
-      let timeoffset: number;
-      if (hasOffset(offset)) {
-        timeoffset = offset;
-      } else {
+      let timeoffset = knownOffset(offset);
+      // A 0 is asked for again: a place stored by an older version may hold it for a failed
+      // lookup. A lookup that gives none leaves the place as it was: no offset, or its 0.
+      if (!timeoffset) {
         try {
-          timeoffset = (await Time.getOffset(lat, lng)).by_position.gmtOffset;
+          timeoffset = offsetOf(await Time.getOffset(lat, lng)) ?? timeoffset;
         } catch {
           if (this.stands(load)) this.failed();
           return;
@@ -286,7 +295,7 @@ export class HomeController extends Observable<HomeState> {
     name: string,
     coordinates: Coordinates,
     cityId: LocationId,
-    timeoffset: number,
+    timeoffset: number | null,
   ): void {
     const first = document.detailed[0];
     const background =
@@ -397,7 +406,7 @@ export function lastPlaceFromCache(
   const { name, lat, lng, city_id: cityId, timeoffset } = lastSeen;
   if (typeof name !== 'string' || name === '' || cityId === undefined || cityId === null)
     return null;
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !hasOffset(timeoffset)) return null;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !knownOffset(timeoffset)) return null;
   const text = cachedForecast(cityId);
   if (text === undefined || !isFresh(text, now)) return null;
   const document = forecastDocumentOf(text);

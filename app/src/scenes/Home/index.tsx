@@ -4,6 +4,8 @@ import { CurrentConditions } from '../../components/CurrentConditions';
 import { createHeaderMenus, Header } from '../../components/Header';
 import { WeeklyConditions } from '../../components/WeeklyConditions';
 import { Wizard } from '../../components/Wizard';
+import { platform } from '../../platform';
+import { isAndroidDevice } from '../../platform/deviceKind';
 import { AdsService } from '../../services/Ads';
 import { useConfig } from '../../services/Config';
 import { NotificationService } from '../../services/Notifications';
@@ -14,8 +16,11 @@ import { controlNames } from '../../services/translation/controlNames';
 import type { CarouselDirection } from './carousel';
 import { HomeController } from './homeController';
 import { LastUpdated } from '../../components/LastUpdated';
-import { PULL_RELEASE_PX, PullGesture } from './pullGesture';
+import { PullGesture } from './pullGesture';
+import { PullLoader } from './PullLoader';
 import { Spinner } from '../../components/Spinner';
+import { useVeil } from './veil';
+import { LEFT_OUT_OF_PICTURE } from '../../platform/types';
 import './Home.css';
 
 // The catalogues are registered as the home screen's code is set up, before it is first drawn.
@@ -94,8 +99,8 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   };
   const onTouchMove = (event: TouchEvent) => {
     const touch = event.touches[0];
-    if (!touch) return;
-    const distance = gesture.move(touch.clientY);
+    if (!touch || !indicatorRef.current) return;
+    const distance = gesture.move(touch.clientY, indicatorRef.current.getBoundingClientRect().top);
     if (distance > 0 && event.cancelable) event.preventDefault();
     setPulled(distance);
   };
@@ -119,6 +124,8 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   const hasHours = state.detailed.length > 0;
   // The banner lies over the bottom of the screen: the content scrolls clear of it.
   const [adsOn] = useState(() => AdsService.areAdsOn());
+  const veil = useVeil(state.background);
+  const [android] = useState(() => isAndroidDevice(platform().shell.userAgent));
   const names = controlNames(locale);
   const arrowsStyle = { top: `${ARROWS_TOP_PX + pulled}px` };
   const arrowsHidden = !state.arrowsShown || moving !== null;
@@ -129,6 +136,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
       <div
         class={`home__content ${state.loading ? 'is-loading' : 'is-loaded'}`}
         ref={contentRef}
+        style={veil && { background: veil }}
         aria-busy={state.loading}
       >
         <div
@@ -139,11 +147,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
           onTouchCancel={onTouchEnd}
         >
           <div class="home__pull" ref={indicatorRef} style={{ marginTop: `${pulled}px` }}>
-            <span
-              class="home__pull-loader"
-              hidden={pulled === 0}
-              style={{ opacity: Math.min(1, pulled / PULL_RELEASE_PX) }}
-            />
+            <PullLoader pulled={pulled} android={android} />
           </div>
           <CurrentConditions
             detailed={state.detailed}
@@ -178,6 +182,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
         <button
           type="button"
           class="home__arrow home__arrow--previous"
+          {...{ [LEFT_OUT_OF_PICTURE]: true }}
           style={arrowsStyle}
           hidden={arrowsHidden}
           aria-label={names.previousPlace}
@@ -186,6 +191,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
         <button
           type="button"
           class="home__arrow home__arrow--next"
+          {...{ [LEFT_OUT_OF_PICTURE]: true }}
           style={arrowsStyle}
           hidden={arrowsHidden}
           aria-label={names.nextPlace}

@@ -16,7 +16,7 @@ export interface LocationEntry {
   name: string;
   lat: number;
   lon: number;
-  /** Seconds east of UTC; absent only on a current location whose offset never came. */
+  /** Seconds east of UTC, 0 for a place at UTC+0; absent while the lookup gave none. */
   timeoffset?: number;
   selected: boolean;
   /** On a list entry: its index is below 5. On the current location: a position was acquired. */

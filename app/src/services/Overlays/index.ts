@@ -1,6 +1,6 @@
 /**
  * Which overlays are open above the home screen. Each overlay that the back key closes (the
- * header's back-arrow pages, the options menu, the help, About and licence pages) registers a
+ * header's back-arrow pages, the options menu, the help, About and licence pages, the search overlay) registers a
  * check here; the exit question is asked only while none of them is open. The first-run
  * introduction is not such an overlay and does not register.
  */

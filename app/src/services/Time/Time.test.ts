@@ -5,7 +5,7 @@ import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { ScriptedHttp, type SentRequest } from '../../platform/testing/scriptedHttp';
 import { GlobalConfig } from '../GlobalConfig';
 import { APP_AUTH_TOKEN, Storage } from '../Storage';
-import { PlaceTime, Time } from '.';
+import { offsetOf, PlaceTime, Time } from '.';
 
 const fake = createFakePlatform();
 const http = new ScriptedHttp();
@@ -122,33 +122,38 @@ describe('getOffset', () => {
     expect(request.timeoutMs).toBe(15000);
   });
 
-  it.each<[string, (request: SentRequest) => void, number]>([
+  it.each<[string, (request: SentRequest) => void, number | undefined]>([
     [
       'the offset the service sends',
       (r) => r.replyData({ by_position: { gmtOffset: 7200 } }),
       7200,
     ],
-    ['0 for a 404, with nothing reported', (r) => r.reply(404, '', 'Not Found'), 0],
-    ['0 for a 200 that is not JSON', (r) => r.reply(200, '<!doctype html>'), 0],
-    ['0 for a reply without by_position', (r) => r.replyData({}), 0],
+    ['a true 0 for a place at UTC+0', (r) => r.replyData({ by_position: { gmtOffset: 0 } }), 0],
+    ['none for a 404, with nothing reported', (r) => r.reply(404, '', 'Not Found'), undefined],
+    ['none for a 500', (r) => r.reply(500, '{"error":"Internal"}'), undefined],
+    ['none for a 200 that is not JSON', (r) => r.reply(200, '<!doctype html>'), undefined],
+    ['none for a reply without by_position', (r) => r.replyData({}), undefined],
     [
-      '0 for an offset that is no number',
+      'none for an offset that is no number',
       (r) => r.replyData({ by_position: { gmtOffset: '2' } }),
-      0,
+      undefined,
     ],
-  ])('settles with %s', async (_case, respond, gmtOffset) => {
+  ])('settles with %s', async (_case, respond, offset) => {
     const { result, request } = await ask();
     respond(request);
-    await expect(result).resolves.toEqual({ by_position: { gmtOffset } });
+    const reply = await result;
+    // The no-offset value still reads as 0 to anyone who takes the number as it is.
+    expect(reply.by_position.gmtOffset).toBe(offset ?? 0);
+    expect(offsetOf(reply)).toBe(offset);
     expect(exceptions()).toEqual([]);
   });
 
-  it('reports a time-out after 15000 ms and settles with offset 0', async () => {
+  it('reports a time-out after 15000 ms and settles with no offset', async () => {
     const { result } = await ask();
     await clock.advance(14_999);
     expect(result.outcome).toBeUndefined();
     await clock.advance(1);
-    await expect(result).resolves.toEqual({ by_position: { gmtOffset: 0 } });
+    expect(offsetOf(await result)).toBeUndefined();
     expect(exceptions()).toEqual([
       ['Network error occurred in Time Service: Request timeout.', false],
     ]);

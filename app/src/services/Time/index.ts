@@ -8,6 +8,11 @@ export { PlaceTime } from './placeTime';
 /** The time-offset reply: the offset of a position in seconds east of UTC. */
 export interface TimeOffsetReply {
   by_position: { gmtOffset: number };
+  /**
+   * Set only on the no-offset value: the service gave no usable offset, and its 0 stands for
+   * none. A place really at UTC+0 (London in winter, Reykjavík, Accra) gets a plain 0.
+   */
+  none?: true;
 }
 
 /** The one request time-out the app sets. */
@@ -17,7 +22,7 @@ export const TIME_OFFSET_TIMEOUT_MS = 15_000;
 export const NETWORK_ERROR = 'Network error';
 
 /** The answer when the service gives no usable offset. */
-const noOffset = (): TimeOffsetReply => ({ by_position: { gmtOffset: 0 } });
+const noOffset = (): TimeOffsetReply => ({ by_position: { gmtOffset: 0 }, none: true });
 
 function readTimeOffsetReply(data: unknown): TimeOffsetReply {
   const gmtOffset = (data as { by_position?: { gmtOffset?: unknown } | null } | null)?.by_position
@@ -48,8 +53,8 @@ export class Time {
 
   /**
    * Asks the weather service for the offset of a position. Every outcome but a network error
-   * settles with an offset, 0 when the service gave none; a network error fails with
-   * "Network error".
+   * settles with a reply, the no-offset value (0, marked as none) when the service gave no
+   * usable offset; a network error fails with "Network error".
    */
   static getOffset(lat: number, lng: number): Result<TimeOffsetReply> {
     return Result.from(
@@ -66,6 +71,14 @@ export class Time {
       }),
     );
   }
+}
+
+/**
+ * The offset a time-offset reply carries, or undefined for the no-offset value: a place whose
+ * lookup failed keeps no offset, and is shown in the device's own zone rather than at UTC.
+ */
+export function offsetOf(reply: TimeOffsetReply): number | undefined {
+  return reply.none ? undefined : reply.by_position.gmtOffset;
 }
 
 function readTimestamp(timestamp: Instant): number {

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { HOUSE_AD_TEXTS as TEXTS } from './texts';
-import './houseAds.css';
+import { useLocale } from '../../../services/translation/useLocale';
 import { useUniqueId } from '../../../useUniqueId';
+import { deviceTexts } from '../deviceTexts';
+import './houseAds.css';
 
 export interface HouseInterstitialProps {
   /** Opens the ad-free edition's store page; absent when none is configured. */
@@ -15,6 +16,7 @@ export function HouseInterstitial({ onGetPremium, onClose }: HouseInterstitialPr
   const closeButton = useRef<HTMLButtonElement>(null);
   const titleId = useUniqueId();
   const offerId = useUniqueId();
+  const { language, texts } = deviceTexts(useLocale());
 
   // Before the next paint, so that no key pressed meanwhile reaches the page behind.
   useLayoutEffect(() => closeButton.current?.focus(), []);
@@ -49,7 +51,7 @@ export function HouseInterstitial({ onGetPremium, onClose }: HouseInterstitialPr
       aria-modal="true"
       aria-labelledby={titleId}
       aria-describedby={offerId}
-      lang="en"
+      lang={language}
       tabIndex={-1}
       onKeyDown={onKeyDown}
     >
@@ -57,21 +59,21 @@ export function HouseInterstitial({ onGetPremium, onClose }: HouseInterstitialPr
         ref={closeButton}
         type="button"
         class="house-interstitial__close"
-        aria-label={TEXTS.close}
+        aria-label={texts.close}
         onClick={onClose}
       >
         <span aria-hidden="true">×</span>
       </button>
-      <p class="house-interstitial__label">{TEXTS.advertisement}</p>
+      <p class="house-interstitial__label">{texts.advertisement}</p>
       <h2 id={titleId} class="house-interstitial__title">
-        {TEXTS.title}
+        {texts.title}
       </h2>
       <p id={offerId} class="house-interstitial__offer">
-        {TEXTS.offer}
+        {texts.offer}
       </p>
       {onGetPremium && (
         <button type="button" class="house-ad__button" onClick={onGetPremium}>
-          {TEXTS.getPremium}
+          {texts.getPremium}
         </button>
       )}
     </div>

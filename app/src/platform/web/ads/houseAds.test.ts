@@ -1,5 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translator } from '../../../services/translation';
+import { RegisterTranslations } from '../../../services/translation/RegisterTranslations';
 import type { AdmobEvent, AdmobNetwork } from '../../types';
 import { createHouseAdNetworks } from '.';
 
@@ -9,6 +11,8 @@ const STORE_PAGES = {
   'android-disable-ads-url': 'https://store.test/android-premium',
   'ios-disable-ads-url': 'https://store.test/ios-premium',
 };
+
+RegisterTranslations();
 
 const openUrl = vi.fn<(url: string) => void>();
 let app: HTMLElement;
@@ -23,6 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => translator.setLocale('en'));
   document.body.innerHTML = '';
 });
 
@@ -184,5 +189,33 @@ describe('the house interstitial', () => {
     await fb.prepareInterstitial({ adId: 'i', autoShow: true });
     fb.showInterstitial();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+});
+
+describe('the house ads in the settings language', () => {
+  it('speak it, and the banner, which stays, follows a change of it', () => {
+    act(() => translator.setLocale('de'));
+    const { admob } = admobAsTheAppUsesIt();
+    act(() => admob.createBannerView());
+    const shown = screen.getByRole('complementary');
+    expect([shown.lang, shown.getAttribute('aria-label'), shown.textContent]).toEqual([
+      'de',
+      'Anzeige',
+      'Brisvale Premium\u00a0– ohne WerbungPremium holen',
+    ]);
+
+    act(() => translator.setLocale('ja'));
+    expect([shown.lang, shown.getAttribute('aria-label'), shown.textContent]).toEqual([
+      'ja',
+      '広告',
+      'Brisvale Premium（広告なし）Premium を入手',
+    ]);
+
+    readyInterstitial(admob);
+    admob.showInterstitialAd();
+    const dialog = screen.getByRole('dialog', { name: 'Brisvale Premium' });
+    expect(dialog.lang).toBe('ja');
+    expect(dialog.textContent).toContain('同じ予報を、広告なしで。');
+    expect(document.activeElement).toBe(within(dialog).getByRole('button', { name: '閉じる' }));
   });
 });

@@ -2,6 +2,7 @@ import { useEffect } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import type { SettingsRecord } from '../../../../services/Config';
 import { useObserved } from '../../../../services/Observable/useObserved';
+import { overlays } from '../../../../services/Overlays';
 import { controlNames } from '../../../../services/translation/controlNames';
 import { LocationsMenu } from '../../../LocationsMenu';
 import type { HomeCalls } from '../../../LocationsMenu/calls';
@@ -28,7 +29,15 @@ export function SearchButton(props: SearchButtonProps) {
   useEffect(() => {
     if (showMenu) controller.focusSearch();
   }, [showMenu]);
-  useEffect(() => platform().shell.onBackKey(hideMenu), []);
+  useEffect(() => {
+    // Read by the exit question, which runs before this overlay's own back-key handler.
+    const removeCheck = overlays.register('search', () => panels.state.searchOpen);
+    const removeBackKey = platform().shell.onBackKey(hideMenu);
+    return () => {
+      removeCheck();
+      removeBackKey();
+    };
+  }, []);
 
   return (
     <>
@@ -53,7 +62,6 @@ export function SearchButton(props: SearchButtonProps) {
       </button>
       <BurgerButton
         open={showMenu}
-        translucent
         label={names.searchPanel}
         onClosed={() => home.showAdd('interstitial')}
       >

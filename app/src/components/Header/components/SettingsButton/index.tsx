@@ -17,6 +17,7 @@ import type { LocationsMenuController } from '../../../LocationsMenu/locationsMe
 import { helpVisible, menuFlagChanges, showsBackArrow } from '../../menuFlags';
 import { tutorialPassed, type HeaderHome, type HeaderPanels } from '../../panels';
 import { storeAddress } from '../../storeAddress';
+import { useSlide } from '../../../Slide';
 import { BurgerButton } from '../BurgerButton';
 import './SettingsButton.css';
 
@@ -35,6 +36,9 @@ export interface SettingsButtonProps {
   hidden: boolean;
 }
 
+/** How long the options menu takes to open, and to close. */
+export const OPTIONS_MENU_MS = 50;
+
 /** The options button at the left of the header, its drop-down menu and the pages it opens. */
 export function SettingsButton(props: SettingsButtonProps) {
   const { home, panels, controller, resetScroll, config, changeHandlers, locale } = props;
@@ -44,6 +48,7 @@ export function SettingsButton(props: SettingsButtonProps) {
   const { flags } = useObserved(panels);
   const dropDown = useRef<HTMLDivElement>(null);
   const names = controlNames(locale);
+  const menuDrawn = useSlide(flags.showMenu, undefined, OPTIONS_MENU_MS);
 
   const change: HeaderPanels['change'] = (next) => panels.change(next);
   const hideAll = () => panels.hideAll();
@@ -127,10 +132,12 @@ export function SettingsButton(props: SettingsButtonProps) {
       >
         {back ? '\ue5c4' : '\ue5d2'}
       </button>
+      {/* Closing, it stays drawn for its animation, but takes no more taps. */}
       <div
         ref={dropDown}
-        class={`options-menu${flags.showMenu ? ' options-menu--open' : ''}`}
-        hidden={!flags.showMenu}
+        class={`options-menu ${flags.showMenu ? 'options-menu--open' : 'options-menu--closing'}`}
+        hidden={!menuDrawn}
+        inert={!flags.showMenu}
       >
         <nav aria-label={names.optionsMenu}>
           <ul class="options-menu__entries">

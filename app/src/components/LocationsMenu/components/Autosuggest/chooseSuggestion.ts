@@ -2,7 +2,7 @@ import { platform } from '../../../../platform';
 import type { GeocoderResult, LatLng } from '../../../../platform/types';
 import { LocationService } from '../../../../services/Location';
 import type { LocationEntry, LocationId } from '../../../../services/Location/types';
-import { Time } from '../../../../services/Time';
+import { offsetOf, Time } from '../../../../services/Time';
 import { translate } from '../../../../services/translation';
 import type { CityId } from './suggestions';
 
@@ -27,15 +27,16 @@ export function shortenName(text: string): string {
 }
 
 /**
- * Shows the chosen suggestion: finds it with the geocoder (always in English), registers it
- * with the weather service when it has no city id, asks its offset, and hands it to the list
- * model. A failure shows one alert and ends the loading; on success the home screen ends it
- * once the forecast has come.
+ * Shows the chosen suggestion: a city the service knows lies where the service says; any
+ * other place is found with the geocoder (always in English) and registered with the weather
+ * service. Then its offset is asked and it is handed to the list model. A failure shows one
+ * alert and ends the loading; on success the home screen ends it once the forecast has come.
  */
 export async function handleSearch(
   cityId: CityId | undefined,
   text: string,
   needs: ChoiceNeeds,
+  cityPosition?: LatLng,
 ): Promise<void> {
   const name = shortenName(text);
   const fail = (key: string) => {
@@ -44,13 +45,18 @@ export async function handleSearch(
   };
   needs.startLoading();
 
-  let place: GeocoderResult;
-  try {
-    place = await LocationService.locationSearch('en', name, needs.isIOS);
-  } catch {
-    return fail('error-msg-get-location-fail');
+  // Geocoding the shown text would find the first of the places that share its name.
+  const given = cityId !== undefined ? usablePosition(cityPosition) : undefined;
+  let place: GeocoderResult = {};
+  if (!given) {
+    try {
+      // The whole text: the region it names picks among places that share a name.
+      place = await LocationService.locationSearch('en', text, needs.isIOS);
+    } catch {
+      return fail('error-msg-get-location-fail');
+    }
   }
-  const position = usablePosition(place.position);
+  const position = given ?? usablePosition(place.position);
   if (!position) return fail('error-msg-get-location-fail');
 
   const cityName = name.split(',')[0] ?? name;
@@ -76,13 +82,20 @@ export async function handleSearch(
     entryName = name.includes(',') && country !== '' ? `${cityName}, ${country}` : cityName;
   }
 
-  let timeoffset: number;
+  let timeoffset: number | undefined;
   try {
-    timeoffset = (await Time.getOffset(position.lat, position.lng)).by_position.gmtOffset;
+    timeoffset = offsetOf(await Time.getOffset(position.lat, position.lng));
   } catch {
     return fail('error-msg-no-connection');
   }
-  const entry = { name: entryName, lat: position.lat, lon: position.lng, id, timeoffset };
+  // Without an offset the place is stored with none, and the home screen asks again.
+  const entry = {
+    name: entryName,
+    lat: position.lat,
+    lon: position.lng,
+    id,
+    ...(timeoffset === undefined ? {} : { timeoffset }),
+  };
   try {
     needs.add({ ...entry, selected: false });
   } catch (error) {

@@ -1,0 +1,142 @@
+import pino, { type Logger } from 'pino';
+import { buildApp } from './app.js';
+import { progressBar } from './cli/progress.js';
+import { DataDirectoryError, openDataDirectory } from './db/data-directory.js';
+import { migrations } from './db/migrations.js';
+import { ensureGazetteerImported } from './gazetteer/import.js';
+import { readSettings, SettingsError, type Settings } from './settings.js';
+import { openStores, StoreUnreachable } from './storage/open.js';
+
+export interface RunOptions {
+  env?: NodeJS.ProcessEnv;
+  /** The GeoNames file to import, when not the packaged one (tests use a small extract). */
+  gazetteerSource?: string;
+  /** Where log lines go; standard output when not given. */
+  destination?: pino.DestinationStream;
+}
+
+/**
+ * The service's one logger: JSON lines, one per event, no line per request; written at once,
+ * so that the last line before an exit is never lost.
+ */
+export function serviceLogger(destination?: pino.DestinationStream): Logger {
+  return pino(
+    { level: 'info', base: { service: 'brisvale' } },
+    destination ?? pino.destination({ dest: 1, sync: true }),
+  );
+}
+
+function providerLine(settings: Settings): string {
+  if (settings.weatherProvider === 'synthetic') {
+    return 'forecast provider: synthetic (made-up offline forecasts, not real weather; set METNO_USER_AGENT for MET Norway)';
+  }
+  if (settings.weatherProvider === 'replay') {
+    return `forecast provider: replay (recorded MET Norway replies from ${settings.replayDir ?? 'the built-in recording'})`;
+  }
+  return `forecast provider: metno (MET Norway Locationforecast 2.0, User-Agent "${settings.metnoUserAgent}")`;
+}
+
+/**
+ * Starts the service as `npm start` runs it: settings, the data folder, the places, the
+ * server, and the shutdown on SIGTERM or SIGINT. A fault it can name ends the process with
+ * one line that says what to do, not a stack trace.
+ */
+export async function runService(options: RunOptions = {}): Promise<void> {
+  const log = serviceLogger(options.destination);
+  const fail = (message: string): never => {
+    log.fatal(message);
+    log.flush();
+    process.exit(1);
+  };
+  let settings: Settings;
+  let data: ReturnType<typeof openDataDirectory>;
+  try {
+    settings = readSettings(options.env ?? process.env);
+    data = openDataDirectory(settings.dataDir, migrations);
+  } catch (error) {
+    if (error instanceof SettingsError) return fail(`settings: ${error.message}`);
+    if (error instanceof DataDirectoryError) return fail(error.message);
+    throw error;
+  }
+  const { db } = data;
+
+  const bar = progressBar('importing the gazetteer (GeoNames cities500)', (text) => log.info(text));
+  const started = Date.now();
+  const imported = ensureGazetteerImported(db, {
+    ...(options.gazetteerSource ? { sourceFile: options.gazetteerSource } : {}),
+    onProgress: ({ done, total }) => bar.update(done, total),
+  });
+  if (imported) {
+    bar.finish();
+    log.info(`gazetteer imported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+
+  let opened: Awaited<ReturnType<typeof openStores>>;
+  try {
+    opened = await openStores(settings, db, log);
+  } catch (error) {
+    data.close();
+    if (error instanceof StoreUnreachable) return fail(error.message);
+    throw error;
+  }
+  const app = await buildApp({
+    settings,
+    db,
+    stores: opened.stores,
+    loggerInstance: log,
+    searchThreads: settings.searchThreads,
+    ...(settings.appDir ? { staticRoot: settings.appDir } : {}),
+  });
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    log.info(
+      `${signal}: no new connections; finishing the requests in flight (at most ${settings.shutdownTimeout / 1000} s)`,
+    );
+    // Requests still running at the deadline are cut: the process must end for its successor.
+    const deadline = setTimeout(() => {
+      log.warn('shutdown deadline reached: closing the connections still open');
+      app.server.closeAllConnections();
+    }, settings.shutdownTimeout);
+    deadline.unref();
+    app
+      .close()
+      .then(() => opened.close())
+      .then(() => {
+        clearTimeout(deadline);
+        data.close();
+        log.info('closed');
+        log.flush();
+        process.exit(0);
+      })
+      .catch((error: unknown) => {
+        log.error({ err: error }, 'shutdown failed');
+        log.flush();
+        process.exit(1);
+      });
+  };
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  process.on('SIGINT', () => shutdown('SIGINT'));
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    const code = String((error as { code?: unknown }).code ?? '');
+    await opened.close();
+    data.close();
+    if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
+      return fail(
+        `cannot listen on ${settings.host} port ${settings.port} (${code}): choose another PORT or HOST, or stop what uses it`,
+      );
+    }
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  log.info(`Brisvale weather service: open http://localhost:${port}/`);
+  if (settings.databaseUrl) log.info(`tokens and registered places: ${opened.description}`);
+  if (settings.weatherProvider === 'synthetic') log.warn(providerLine(settings));
+  else log.info(providerLine(settings));
+}

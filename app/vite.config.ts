@@ -5,7 +5,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
+import { rolldown } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
+import { precacheOf, WORKER_FILE } from './src/offline/precache.ts';
 import { NATIVE_MODE, nativeShell } from './vite.native.ts';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
@@ -67,12 +69,16 @@ function serverBaseUrl(): Plugin {
  * forgets the repository build's stamp of the app (scripts/build.mjs): the next `npm run build`
  * or `npm start` then builds the ad-supported edition again instead of taking this for it.
  */
-function adFreeEdition(): Plugin {
+function adFreeBuild(): boolean {
   const setting = process.env.BRISVALE_AD_FREE?.trim().toLowerCase() ?? '';
   if (!['', '0', 'false', '1', 'true'].includes(setting)) {
     throw new Error(`BRISVALE_AD_FREE must be true or false: ${process.env.BRISVALE_AD_FREE}`);
   }
-  const adFree = setting === 'true' || setting === '1';
+  return setting === 'true' || setting === '1';
+}
+
+function adFreeEdition(): Plugin {
+  const adFree = adFreeBuild();
   let replacesAppBuild = false;
   return {
     name: 'brisvale-ad-free-edition',
@@ -127,6 +133,13 @@ function noInlineScripts(): Plugin {
   };
 }
 
+/** The paths of every file the build wrote. */
+async function builtFiles(outDir: string): Promise<string[]> {
+  return (await readdir(outDir, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
 /** Texts worth compressing; fonts in WOFF2 and the pictures are compressed already. */
 const COMPRESSIBLE = /\.(?:js|css|html|svg|json|ttf|eot|woff)$/;
 
@@ -143,9 +156,7 @@ function precompress(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
-        .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
-        .map((entry) => path.join(entry.parentPath, entry.name));
+      const files = (await builtFiles(outDir)).filter((file) => COMPRESSIBLE.test(file));
       for (const file of files) {
         const bytes = await readFile(file);
         if (bytes.length < 1024) continue;
@@ -159,6 +170,42 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Writes the service worker to the site root once the build is complete, with the list of the
+ * files it keeps and a version that changes with any of their bytes.
+ */
+function offlineWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'brisvale-offline-worker',
+    // The phone app's pages are its own files: it has no worker.
+    apply: (_config, { command, mode }) => command === 'build' && mode !== NATIVE_MODE,
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = await Promise.all(
+        (await builtFiles(outDir)).map(async (file) => {
+          const address = `/${path.relative(outDir, file).split(path.sep).join('/')}`;
+          return { path: address, bytes: await readFile(file) };
+        }),
+      );
+      const precache = precacheOf(files);
+      // Bundled on its own: the worker runs outside the app, as one classic script.
+      const { output } = await rolldown({
+        input: path.join(appRoot, 'src/offline/worker.ts'),
+        // The worker's copy of the edition switch; the page's is in its configuration.
+        transform: { define: { EDITION: JSON.stringify(adFreeBuild() ? 'ad-free' : 'ads') } },
+      }).then((bundle) => bundle.generate({ format: 'iife' }));
+      const code = output[0].code;
+      await writeFile(
+        path.join(outDir, WORKER_FILE),
+        `const PRECACHE = ${JSON.stringify(precache)};\n${code}`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
   root: appRoot,
   plugins: [
@@ -168,6 +215,7 @@ export default defineConfig({
     preact(),
     noInlineScripts(),
     precompress(),
+    offlineWorker(),
   ],
   // The wire vocabulary is bundled from its source.
   resolve: {

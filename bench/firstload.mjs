@@ -6,8 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { launchChromium, root, startService, stop } from './support/common.mjs';
 
-const PORT = 18092;
+/** The service's port; BENCH_PORT moves it where several benchmarks run side by side. */
+const PORT = Number(process.env.BENCH_PORT ?? 18092);
 const GOAL_JS = 60 * 1024;
+/** The text font and the icon fonts of an English first start. */
+const GOAL_FONTS = 60 * 1024;
 const GOAL_ALL = 400 * 1024;
 const KINDS = { Script: 'JavaScript', Stylesheet: 'CSS', Font: 'Fonts', Image: 'Pictures' };
 
@@ -67,8 +70,9 @@ const js = byKind.get('JavaScript') ?? 0;
 const rows = [...byKind]
   .sort(([a], [b]) => a.localeCompare(b))
   .map(([kind, bytes]) => {
-    const goal = kind === 'JavaScript' ? `at most ${kb(GOAL_JS)}` : '';
-    const met = kind === 'JavaScript' ? (bytes <= GOAL_JS ? 'yes' : 'NO') : '–';
+    const limit = { JavaScript: GOAL_JS, Fonts: GOAL_FONTS }[kind];
+    const goal = limit ? `at most ${kb(limit)}` : '';
+    const met = limit ? (bytes <= limit ? 'yes' : 'NO') : '–';
     return `| ${kind} | ${kb(bytes)} | ${goal} | ${met} |`;
   });
 const list = files
@@ -96,3 +100,5 @@ fs.mkdirSync(path.join(root, 'bench/results'), { recursive: true });
 fs.writeFileSync(path.join(root, 'bench/results/firstload.md'), text);
 console.log(text);
 if (js > GOAL_JS) console.error(`JavaScript ${kb(js)} is over its goal`);
+if ((byKind.get('Fonts') ?? 0) > GOAL_FONTS)
+  console.error(`Fonts ${kb(byKind.get('Fonts'))} are over their goal`);

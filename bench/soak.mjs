@@ -68,10 +68,24 @@ let token = await login();
 // places the app registers (registering one again answers its first id).
 const pick = (list, index) => list[index % list.length];
 const cities = Array.from({ length: 200 }, (_, index) => ({
-  id: 700_000 + index,
+  id: 0,
   lat: (((index * 37) % 140) - 70 + index / 1000).toFixed(4),
   lon: (((index * 71) % 340) - 170 + index / 1000).toFixed(4),
 }));
+// The forecast of a city id is that city's: the cities are registered places, asked by their ids.
+for (const [index, city] of cities.entries()) {
+  const reply = await post('/api/add/location', {
+    locale: 'en',
+    cityName: `Soak City ${index}`,
+    cityNameAscii: `Soak City ${index}`,
+    countryCode: '',
+    stateName: '',
+    position: { lat: Number(city.lat), lng: Number(city.lon) },
+    ...token,
+  });
+  if (reply.status !== 200) throw new Error(`registering failed: ${reply.status} ${reply.text}`);
+  city.id = JSON.parse(reply.text).data;
+}
 const positions = Array.from({ length: 3000 }, (_, index) => ({
   lat: (((index * 13) % 1600) / 10 - 80).toFixed(3),
   lng: (((index * 29) % 3500) / 10 - 175).toFixed(3),

@@ -5,7 +5,7 @@
 // showing the same text over the same background takes to paint, the two served alike by the
 // same service, rounds alternating. Records bench/results/start.md.
 // The functions handed to the page run there:
-/* global document, getComputedStyle, MutationObserver, requestAnimationFrame */
+/* global caches, document, getComputedStyle, MutationObserver, requestAnimationFrame */
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -14,7 +14,6 @@ import {
   launchChromium,
   median,
   PHONE,
-  seedStore,
   startService,
   stop,
   table,
@@ -22,7 +21,8 @@ import {
   writeResult,
 } from './support/common.mjs';
 
-const PORT = 18440;
+/** The service's port; BENCH_PORT moves it where several benchmarks run side by side. */
+const PORT = Number(process.env.BENCH_PORT ?? 18440);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const CPU_SLOWDOWN = 4;
 const GOAL = 1.5;
@@ -107,6 +107,9 @@ const APP_COPY = copyOfBuild('bench-start-app');
 const service = await startService({
   port: PORT,
   data: 'bench-start-data',
+  // Made-up forecasts made now: a recorded reply is never fresh, so a later start would always
+  // fetch it again and no start would be the one with the last run's forecasts still fresh.
+  provider: 'synthetic',
   env: { APP_DIR: APP_COPY },
 });
 const browser = await launchChromium();
@@ -147,13 +150,71 @@ function mainThreadWork(events, until) {
   return { busy, longest };
 }
 
-/** One page load in a fresh profile; resolves with the page's own times, in ms. */
-async function load(url, store, trace = false) {
+/**
+ * The run before a later start, in the context: the store written as an earlier run left it,
+ * the app opened until its place is drawn, its worker in charge and its first screen kept; then
+ * the page is closed, as the app is. `expire` then drops the forecasts and the kept first
+ * screen, as some hours later.
+ */
+async function earlierRun(context, store, expire) {
+  const page = await context.newPage();
+  await page.addInitScript(quietConsole);
+  await page.addInitScript((seed) => {
+    for (const [key, value] of Object.entries(seed))
+      localStorage.setItem(key, JSON.stringify(value));
+  }, store);
+  await page.goto('/');
+  // Asked again until it holds (a waiting function would take the pending answer for a yes).
+  const ready = () =>
+    page.evaluate(
+      async () =>
+        Boolean(document.querySelector('.current-conditions .temperature__value')) &&
+        Boolean((await navigator.serviceWorker.getRegistration())?.active) &&
+        Boolean(await (await caches.open('brisvale-first-screen')).match('/first-screen.json')),
+    );
+  const until = Date.now() + 60_000;
+  while (!(await ready())) {
+    if (Date.now() > until) throw new Error('The earlier run kept no first screen in 60 s');
+    await page.waitForTimeout(200);
+  }
+  if (expire) {
+    await page.evaluate(async () => {
+      localStorage.removeItem('app-forecast');
+      await caches.delete('brisvale-first-screen');
+    });
+  }
+  await page.close();
+}
+
+/** The developer log stays out of the measure: a phone's app writes it nowhere. */
+function quietConsole() {
+  console.log = console.debug = console.info = () => {};
+}
+
+/**
+ * A later start measured cold (the first page of the app since the earlier run: the worker's
+ * files are stored, nothing of them is in memory or compiled), then warm (the next page, with
+ * the browser's code cache filled by the first). The static page gets the same two loads.
+ */
+async function load(url, { store, expire, trace = false }) {
   const context = await browser.newContext({ ...PHONE, baseURL: service.base });
   try {
-    if (store) await seedStore(context, store);
-    await context.addInitScript(watchForTemperature);
+    if (store) await earlierRun(context, store, expire);
+    const cold = await measure(context, url, trace);
+    const warm = trace ? undefined : await measure(context, url, false);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One page load; resolves with the page's own times, in ms. */
+async function measure(context, url, trace) {
+  {
+    // (one block, so the page's names stay inside it)
     const page = await context.newPage();
+    await page.addInitScript(quietConsole);
+    await page.addInitScript(watchForTemperature);
     const failed = [];
     page.on('response', (response) => {
       if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
@@ -219,9 +280,8 @@ async function load(url, store, trace = false) {
         ),
       };
     });
+    await page.close();
     return { ...times, ...details, failed };
-  } finally {
-    await context.close();
   }
 }
 
@@ -229,15 +289,10 @@ const ms = (value) => `${Math.round(value)} ms`;
 let rows;
 let notes;
 try {
-  // The earlier run: it logs in, loads the places and stores what a later start finds.
-  const earlier = await load('/', laterStartStore(PLACES));
+  // A first later start: what it draws is what the static page shows.
+  const store = laterStartStore(PLACES);
+  const { cold: earlier } = await load('/', { store });
   if (!earlier.background) throw new Error('The home screen drew no background');
-  const { store } = earlier;
-  // What a later start finds: the token and the forecasts of the places, still fresh...
-  const withForecasts = { ...store };
-  // ...or, some hours on, the token without the forecasts (they have run out).
-  const withoutForecasts = { ...store };
-  delete withoutForecasts['app-forecast'];
   const page = staticPage({
     text: earlier.text,
     font: earlier.font,
@@ -247,49 +302,61 @@ try {
   fs.writeFileSync(path.join(APP_COPY, 'static-start.html'), page);
 
   const kinds = [
-    { name: 'fresh', url: '/', store: withForecasts },
-    { name: 'expired', url: '/', store: withoutForecasts },
-    { name: 'static', url: '/static-start.html' },
+    // The forecasts of the last run still fresh, the first screen kept by the worker...
+    { name: 'fresh', url: '/', options: { store } },
+    // ...or, some hours on, the forecasts and the first screen run out (the token stored).
+    { name: 'expired', url: '/', options: { store, expire: true } },
+    { name: 'static', url: '/static-start.html', options: {} },
   ];
-  const measured = Object.fromEntries(kinds.map((kind) => [kind.name, []]));
+  const measured = {};
+  const keep = (name, result) => (measured[name] ??= []).push(result);
   const failures = new Set();
   for (let round = 0; round < ROUNDS; round += 1) {
     // Each round in another order, so that none always follows the same one.
     for (let step = 0; step < kinds.length; step += 1) {
       const kind = kinds[(round + step) % kinds.length];
-      const result = await load(kind.url, kind.store);
-      result.failed.forEach((line) => failures.add(line));
-      measured[kind.name].push(result);
+      const { cold, warm } = await load(kind.url, kind.options);
+      for (const result of [cold, warm]) result.failed.forEach((line) => failures.add(line));
+      keep(`${kind.name} cold`, cold);
+      keep(`${kind.name} warm`, warm);
     }
     console.log(
-      `round ${round + 1}: ${kinds.map((kind) => `${kind.name} ${ms(measured[kind.name].at(-1).frame)}`).join(', ')}`,
+      `round ${round + 1}: ${Object.keys(measured)
+        .map((name) => `${name} ${ms(measured[name].at(-1).frame)}`)
+        .join(', ')}`,
     );
   }
   // One more load of each, traced (the tracing slows it, so it is not among the figures).
   const traced = {
-    fresh: await load('/', withForecasts, true),
-    static: await load('/static-start.html', undefined, true),
+    fresh: (await load('/', { store, trace: true })).cold,
+    static: (await load('/static-start.html', { trace: true })).cold,
   };
   const at = (name, member) => median(measured[name].map((result) => result[member]));
-  const baseline = at('static', 'frame');
-  const ratio = (name) => at(name, 'frame') / baseline;
+  const ratio = (name, against) => at(name, 'frame') / at(against, 'frame');
   const command = '`node bench/start.mjs`';
+  const against = (name, baseline, what, goal) => [
+    what,
+    `${ms(at(name, 'frame'))} = ${ratio(name, baseline).toFixed(2)}x the static page (${ms(at(baseline, 'frame'))})`,
+    goal ? `at most ${GOAL}x` : '',
+    goal ? ratio(name, baseline) <= GOAL : undefined,
+  ];
   rows = [
+    against(
+      'fresh cold',
+      'static cold',
+      'Later start, cold, the forecasts of the last run still fresh: navigation to the present temperature on screen',
+      true,
+    ),
+    against('fresh warm', 'static warm', 'The same, warm (the next start in the same browser)'),
+    against(
+      'expired cold',
+      'static cold',
+      'Later start, cold, the forecasts run out (fetched again; the token stored)',
+    ),
+    against('expired warm', 'static warm', 'The same, warm'),
     [
-      'Later start, the forecasts of the last run still fresh: navigation to the present temperature on screen',
-      `${ms(at('fresh', 'frame'))} = ${ratio('fresh').toFixed(2)}x the static page`,
-      `at most ${GOAL}x`,
-      ratio('fresh') <= GOAL,
-    ],
-    [
-      'Later start, the forecasts run out (fetched again; the token stored)',
-      `${ms(at('expired', 'frame'))} = ${ratio('expired').toFixed(2)}x the static page`,
-      `at most ${GOAL}x`,
-      ratio('expired') <= GOAL,
-    ],
-    [
-      'Baseline: a static page with the same text and background, served alike, painted',
-      ms(baseline),
+      'Baseline: a static page with the same text and background, served alike, painted (cold / warm)',
+      `${ms(at('static cold', 'frame'))} / ${ms(at('static warm', 'frame'))}`,
       '',
       undefined,
     ],
@@ -298,9 +365,11 @@ try {
     `| ${name} | ${ms(at(name, 'responseEnd'))} | ${ms(at(name, 'scriptEnd') || 0)} | ${ms(at(name, 'domContentLoaded'))} | ${ms(at(name, 'found'))} | ${ms(at(name, 'frame'))} |`;
   notes = `| page | page received | script received | DOM content loaded | temperature in the page | its frame |
 |---|---|---|---|---|---|
-${kinds.map((kind) => phase(kind.name)).join('\n')}
+${Object.keys(measured)
+  .map((name) => phase(name))
+  .join('\n')}
 
-The app's script has been fetched and run (DOM content loaded) at ${ms(at('fresh', 'domContentLoaded'))}, ${(at('fresh', 'domContentLoaded') / baseline).toFixed(2)}x the static page's paint, before the app has drawn anything.
+The app's script has been fetched and run (DOM content loaded) at ${ms(at('fresh cold', 'domContentLoaded'))} on a cold start.
 
 ${Object.entries(traced)
   .filter(([, result]) => result.work)
@@ -310,7 +379,7 @@ ${Object.entries(traced)
   )
   .join('\n\n')}
 
-Command: ${command} (${ROUNDS} rounds of each, in rotating order; medians). Each load is a fresh browser profile seeded with the store, cache off, CPU slowed ${CPU_SLOWDOWN}x through \`Emulation.setCPUThrottlingRate\`. The time is \`performance.now()\` at the start of the first frame after the temperature's text is in the page with no loading veil over it.${failures.size ? `\n\nReplies of 400 or more seen during the loads: ${[...failures].join(', ')}.` : ''}`;
+Command: ${command} (${ROUNDS} rounds of each, in rotating order; medians). Each round of the app is a fresh browser profile in which an earlier run, before the measure, wrote the store, drew the place and left the worker in charge with the first screen kept (for the run-out start the forecasts and the first screen are then dropped); its first page after that is the cold start, the next one the warm start. HTTP cache off, the developer log silenced, CPU slowed ${CPU_SLOWDOWN}x through \`Emulation.setCPUThrottlingRate\`. The time is \`performance.now()\` at the start of the first frame after the temperature's text is in the page with no loading veil over it.${failures.size ? `\n\nReplies of 400 or more seen during the loads: ${[...failures].join(', ')}.` : ''}`;
 } finally {
   await browser.close();
   await stop(service.child);

@@ -1,48 +1,26 @@
-import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   cutOffSideways,
   lowContrastTexts,
   overlappingTexts,
   reachableControls,
 } from './accessibility.js';
-import { forecastShown, openApp, SANDEFJORD, seedLaterStart, SETTINGS, title } from './app.js';
+import { forecastShown, openApp, SANDEFJORD, title } from './app.js';
+import { faint, shownItems } from './layout.js';
+import {
+  catalogue,
+  controlNames,
+  laterStart,
+  openOptions,
+  openScreen,
+  panel,
+  SCREENS as ALL_SCREENS,
+  slidIn,
+  textsIn,
+} from './screens.js';
 
 test.use({ geolocation: SANDEFJORD, permissions: ['geolocation'] });
-
-const catalogue = (locale: string): Record<string, string> =>
-  JSON.parse(
-    fs.readFileSync(new URL(`../app/src/i18n/lang-${locale}.json`, import.meta.url), 'utf8'),
-  ) as Record<string, string>;
-
-// Loaded at run time: the app's sources lie outside this workspace's type-checked files.
-const controlNamesModule = '../app/src/services/translation/controlNames.js';
-type ControlName =
-  | 'options'
-  | 'optionsMenu'
-  | 'search'
-  | 'searchPanel'
-  | 'locationsMenu'
-  | 'locate'
-  | 'aboutPage'
-  | 'licencePage'
-  | 'introduction'
-  | 'closeHelp';
-const { controlNames } = (await import(controlNamesModule)) as {
-  controlNames: (locale: string) => Record<ControlName, string>;
-};
-
-/** What a user reads in one language: the catalogue's texts and the icon-only controls' names. */
-interface Texts {
-  text: (key: string) => string;
-  control: Record<ControlName, string>;
-}
-
-function textsIn(locale: string): Texts {
-  const messages = catalogue(locale);
-  return { text: (key) => messages[key] ?? key, control: controlNames(locale) };
-}
 
 const allNames = (locale: string) => [
   ...Object.values(controlNames(locale)),
@@ -51,135 +29,20 @@ const allNames = (locale: string) => [
 const GERMAN_NAMES = new Set(allNames('de'));
 const ENGLISH_ONLY_NAMES = new Set(allNames('en').filter((name) => !GERMAN_NAMES.has(name)));
 
-/** A saved favourite besides the current location: the carousel's arrows and a list row show. */
-const OSLO = {
-  id: 1,
-  name: 'Oslo, Norway',
-  lat: 59.91,
-  lon: 10.75,
-  selected: false,
-  favourite: true,
-  timeoffset: 3600,
-};
-
-async function laterStart(page: Page, locale: string) {
-  await seedLaterStart(page.context(), {
-    settings: { config: { ...SETTINGS.config, locale } },
-    store: { 'app-locations': [OSLO] },
-  });
-  await openApp(page);
-  await forecastShown(page);
-}
-
-/** Waits until a layer has slid in: at the left edge, with no animation still running. */
-async function slidIn(layer: Locator) {
-  await expect(layer).toBeVisible();
-  await expect
-    .poll(() =>
-      layer.evaluate(
-        (element) =>
-          element.getBoundingClientRect().left === 0 &&
-          element.getAnimations().every((animation) => animation.playState !== 'running'),
-      ),
-    )
-    .toBe(true);
-}
-
-const panel = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
-
-async function openOptions(page: Page, texts: Texts, entry: string) {
-  await page.getByRole('button', { name: texts.control.options }).click();
-  await page.getByRole('button', { name: texts.text(entry), exact: true }).click();
-}
-
-interface Screen {
-  name: string;
-  /** The introduction and the help come at a first start; everything else at a later one. */
-  firstStart?: true;
-  /** Opens the screen as a user does, and waits until it is all drawn. */
-  open: (page: Page, texts: Texts) => Promise<void>;
-}
-
-const SCREENS: Screen[] = [
-  {
-    name: 'home screen',
-    open: async (page) => expect(page.locator('.home__arrow--next')).toBeVisible(),
-  },
-  {
-    name: 'options menu',
-    open: async (page, texts) => {
-      await page.getByRole('button', { name: texts.control.options }).click();
-      await slidIn(page.getByRole('navigation', { name: texts.control.optionsMenu }));
-    },
-  },
-  {
-    name: 'locations menu',
-    open: async (page, texts) => {
-      await openOptions(page, texts, 'my-locations');
-      const menu = panel(page, texts.control.locationsMenu);
-      await slidIn(menu);
-      await expect(menu.locator('.location-row')).toHaveCount(2);
-    },
-  },
-  {
-    name: 'search overlay with suggestions',
-    open: async (page, texts) => {
-      await page.getByRole('button', { name: texts.control.search }).click();
-      const overlay = panel(page, texts.control.searchPanel);
-      await slidIn(overlay);
-      await overlay.getByRole('textbox').fill('Sofi');
-      await expect(overlay.getByRole('button', { name: /Sofia/ }).first()).toBeVisible();
-    },
-  },
-  {
-    name: 'settings menu',
-    open: async (page, texts) => {
-      await openOptions(page, texts, 'settings');
-      await slidIn(panel(page, texts.text('settings')));
-    },
-  },
-  {
-    name: 'About page',
-    open: async (page, texts) => {
-      await openOptions(page, texts, 'about-us');
-      await slidIn(panel(page, texts.control.aboutPage));
-    },
-  },
-  {
-    name: 'licence page',
-    open: async (page, texts) => {
-      await openOptions(page, texts, 'about-us');
-      await panel(page, texts.control.aboutPage).getByRole('button', { name: 'EULA' }).click();
-      await slidIn(panel(page, texts.control.licencePage));
-    },
-  },
-  {
-    name: 'introduction',
-    firstStart: true,
-    open: async (page, texts) =>
-      slidIn(page.getByRole('dialog', { name: texts.control.introduction })),
-  },
-  {
-    name: 'help page',
-    firstStart: true,
-    open: async (page, texts) => {
-      const introduction = page.getByRole('dialog', { name: texts.control.introduction });
-      await introduction.getByRole('button').click();
-      await slidIn(page.getByRole('button', { name: texts.control.closeHelp }));
-    },
-  },
-];
-
-/** A first start speaks the browser's language; a later start the stored settings' one. */
-async function openScreen(page: Page, screen: Screen, locale: string) {
-  if (screen.firstStart) {
-    await openApp(page);
-    await forecastShown(page);
-  } else {
-    await laterStart(page, locale);
-  }
-  await screen.open(page, textsIn(locale));
-}
+/** The screens that hold controls of their own. */
+const SCREENS = ALL_SCREENS.filter((screen) =>
+  [
+    'home',
+    'options menu',
+    'locations menu',
+    'search overlay with suggestions',
+    'settings menu',
+    'About page',
+    'licence page',
+    'introduction',
+    'help page',
+  ].includes(screen.name),
+);
 
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {
@@ -254,10 +117,10 @@ for (const { name, firstStart, region } of [
     }
     const low = await lowContrastTexts(page, region);
     if (!firstStart) {
-      // The rest of the home screen, below the first screenful. The header is left out there:
-      // the panels' pictures pass under it as they scroll.
+      // The rest of the home screen, below the first screenful: what the header's bar covers
+      // is not seen, and not judged.
       await page.locator('.home__content').evaluate((content) => content.scrollTo({ top: 1e6 }));
-      low.push(...(await lowContrastTexts(page, '.home__content')));
+      low.push(...(await faint(page, await shownItems(page))));
     }
     expect(low).toEqual([]);
   });

@@ -40,7 +40,7 @@ export async function reachableControls(page: Page): Promise<Control[]> {
   return found;
 }
 
-interface Box {
+export interface Box {
   x: number;
   y: number;
   width: number;
@@ -48,7 +48,7 @@ interface Box {
 }
 
 /** One text of the screen, as drawn: where its lines lie and the colour that reaches the eye. */
-interface DrawnText {
+export interface DrawnText {
   label: string;
   /** Which element of the region holds it. */
   root: number;
@@ -131,7 +131,11 @@ function drawnTexts(page: Page, region: string): Promise<DrawnText[]> {
  * fills. Images are left out of it: a symbol beside a text reaches into the text's line box.
  */
 export async function lowContrastTexts(page: Page, region: string): Promise<string[]> {
-  const texts = await drawnTexts(page, region);
+  return lowContrast(page, await drawnTexts(page, region));
+}
+
+/** Of the given texts, those below the WCAG 2.1 AA ratio over every pixel behind them. */
+export async function lowContrast(page: Page, texts: DrawnText[]): Promise<string[]> {
   const hide = await page.addStyleTag({
     content:
       '* { color: transparent !important; text-shadow: none !important; }' +

@@ -1,8 +1,22 @@
-import { expect, test, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import {
+  expect as baseExpect,
+  test,
+  type BrowserContext,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+
+// Outside the test runner (the atlas) a busy machine gets longer to draw each screen.
+export const expect = process.env.TEST_WORKER_INDEX
+  ? baseExpect
+  : baseExpect.configure({ timeout: 30_000 });
 
 /** Whether the test runs the phone app's build, on Capacitor's web implementations of its plugins. */
-export const inNativeShell = (info: TestInfo = test.info()) =>
-  info.project.name.startsWith('native-');
+export const inNativeShell = (info?: TestInfo) =>
+  // Outside the test runner (the atlas) it is the browser's build.
+  (info ?? (process.env.TEST_WORKER_INDEX ? test.info() : undefined))?.project.name.startsWith(
+    'native-',
+  ) ?? false;
 
 /** Whether the test's phone is an Android one, whichever build it runs. */
 export const onAndroid = (info: TestInfo = test.info()) =>
@@ -16,7 +30,7 @@ export const WEB_SHELL_ONLY =
  * Where the page keeps a store key in localStorage: the phone app's device store is Capacitor's
  * preferences, whose web form puts its own prefix before each key.
  */
-export const storeKey = (key: string, info: TestInfo = test.info()) =>
+export const storeKey = (key: string, info?: TestInfo) =>
   inNativeShell(info) ? `CapacitorStorage.${key}` : key;
 
 /** The phone's position in the browser tests: Sandefjord, near the recorded forecast's point. */

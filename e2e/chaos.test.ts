@@ -325,9 +325,10 @@ const JOURNEYS: Journey[] = [
     unchanged: PLACES,
     shows: 'Varna, Bulgaria',
   }),
-  // The geocoder's own time-out (15 s) ends the slow one.
+  // The geocoder's own time-out (15 s) ends the slow one. A city with an id is placed where
+  // the service says, without the geocoder: only a place still to register is geocoded.
   ...each([...FAILING, 'slow'], {
-    screen: 'a suggestion chosen',
+    screen: 'a suggestion the service does not know yet',
     route: 'geocoder',
     alerts: [UNABLE],
     place: 'Sofia',

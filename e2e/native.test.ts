@@ -84,6 +84,23 @@ test.describe('with the position allowed', () => {
     expect(dialogs).toEqual([]);
   });
 
+  test('the back key with the search overlay open closes it and asks nothing', async ({
+    page,
+    context,
+  }) => {
+    await seedLaterStart(context);
+    const dialogs = answerDialogs(page);
+    await openApp(page);
+    await forecastShown(page);
+    const overlay = page.getByRole('region', { name: 'City search' });
+    await page.getByRole('button', { name: 'Search for a city' }).click();
+    await expect(overlay.getByRole('textbox', { name: 'Enter city name' })).toBeFocused();
+    await pressBack(page);
+    await expect(overlay).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Options' })).toBeVisible();
+    expect(dialogs).toEqual([]);
+  });
+
   test('the back key on the first-run introduction asks whether to exit', async ({ page }) => {
     const dialogs = answerDialogs(page);
     await openApp(page);

@@ -88,25 +88,27 @@ test.describe('with the position allowed', () => {
 });
 
 test.describe('with the position refused', () => {
-  test('a first start says so; the introduction comes over the open menu, then the search has the focus', async ({
+  test('a first start shows the introduction over the open menu first, then says so, then the search has the focus', async ({
     page,
   }, info) => {
     test.skip(inNativeShell(info), WEB_SHELL_ONLY);
     const errors = await openApp(page);
     const alert = page.getByRole('alertdialog');
     const android = onAndroid(info);
+    const menu = page.getByRole('region', { name: 'Places' });
+    await expect(introduction(page)).toBeVisible();
+    // Nothing lies over the introduction's button.
+    await expect(alert).toHaveCount(0);
+    await introduction(page).getByRole('button', { name: 'OK' }).click();
     await expect(alert).toContainText(
       android
         ? 'Unable to get location.'
         : 'Device location is turned off. Use the search menu to add a location',
     );
     await alert.getByRole('button', { name: 'OK' }).click();
-    const menu = page.getByRole('region', { name: 'Places' });
     await expect(menu).toBeVisible();
     await expect(menu).toContainText('Tap to get location');
     await expect(page.locator('.spinner')).toBeHidden();
-    await expect(introduction(page)).toBeVisible();
-    await introduction(page).getByRole('button', { name: 'OK' }).click();
     await expect(menu.getByRole('textbox', { name: 'Enter city name' })).toBeFocused();
     expect(errors).toEqual([]);
   });

@@ -147,7 +147,7 @@ test.describe('daily notifications', () => {
       store: {
         'app-locations': [
           {
-            id: 1,
+            id: 3143244,
             name: 'Oslo, Norway',
             lat: 59.91,
             lon: 10.75,

@@ -74,7 +74,8 @@ for (const [name, press] of [
     await expect(page.getByRole('alertdialog', { name: EXIT_QUESTION })).toBeVisible();
   });
 
-  test(`${name} with the search overlay open closes it and never asks`, async ({ page }) => {
+  test(`${name} with the search overlay open closes it and never asks`, async ({ page }, info) => {
+    test.skip(inNativeShell(info), WEB_SHELL_ONLY);
     await openApp(page);
     const overlay = page.getByRole('region', { name: 'City search' });
     await page.getByRole('button', { name: 'Search for a city' }).click();

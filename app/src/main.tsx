@@ -5,6 +5,9 @@ import './fonts.css';
 import { render } from 'preact';
 import configuration from './config.json';
 import { platform } from './platform';
+import { keepFirstScreen } from './platform/web/firstScreen';
+import { registerOfflineWorker } from './platform/web/offlineWorker';
+import { AdsService } from './services/Ads';
 import { Home } from './scenes/Home';
 import { overlays } from './services/Overlays';
 import { translate } from './services/translation';
@@ -20,6 +23,26 @@ registerStartUp(platform().shell, platform().log, () => {
     container,
     overlays,
     translate,
-    drawHome: (into) => render(<Home />, into),
+    drawHome: (into) => {
+      // The page may carry the last first screen, drawn before any script: the app takes the
+      // container over in the same task, so no frame falls between the two.
+      into.replaceChildren();
+      render(
+        <Home
+          onController={(home) =>
+            keepFirstScreen(window, {
+              home,
+              container,
+              edition: AdsService.areAdsOn() ? 'ads' : 'ad-free',
+              overlayOpen: () => overlays.isAnyOpen(),
+              log: platform().log,
+            })
+          }
+        />,
+        into,
+      );
+    },
   });
 });
+
+registerOfflineWorker(window, platform().log);

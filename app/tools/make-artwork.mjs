@@ -4,6 +4,7 @@
 //   node app/tools/make-artwork.mjs        (CHROMIUM_PATH names the browser, else `chromium`)
 //   node app/tools/make-artwork.mjs icons  (only the small interface icons)
 //   node app/tools/make-artwork.mjs help   (only the help pictures)
+//   node app/tools/make-artwork.mjs app-icons  (only the icons of the installed app)
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
@@ -13,6 +14,7 @@ import { DAILY_ICONS } from './artwork/dailyIcons.mjs';
 import { letteringStyle, undrawable } from './artwork/fonts.mjs';
 import { HELP_HEIGHT, HELP_KEYS, HELP_WIDTH, helpPicture } from './artwork/help.mjs';
 import {
+  appIcon,
   CURRENT_LOCATION_REFRESH,
   DRAG_ICON_ANDROID,
   DRAG_ICON_IOS,
@@ -23,7 +25,8 @@ import { BACKGROUND_NAMES, HEIGHT, WIDTH, background } from './artwork/skies.mjs
 import { dailyIcon } from './artwork/symbols.mjs';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
-const imageRoot = join(appRoot, 'public/img');
+const publicRoot = join(appRoot, 'public');
+const imageRoot = join(publicRoot, 'img');
 const LANGUAGES = ['en', 'de', 'es', 'fr', 'ja', 'bg', 'ru'];
 const JPEG_QUALITY = 70;
 
@@ -72,8 +75,8 @@ async function rasterise(svg, width, height, type, style = '') {
   }
 }
 
-async function write(relativePath, bytes) {
-  const path = join(imageRoot, relativePath);
+async function write(relativePath, bytes, under = imageRoot) {
+  const path = join(under, relativePath);
   await mkdir(join(path, '..'), { recursive: true });
   await writeFile(path, bytes);
   console.log(`${relativePath}  ${bytes.length} bytes`);
@@ -90,6 +93,24 @@ async function drawIcons() {
     await write(`icons/${name}`, await rasterise(svg, 72, 72, 'png'));
   }
   await write('icons/ios-share.svg', Buffer.from(IOS_SHARE));
+}
+
+/**
+ * The icons the web app manifest and the page name: the launcher's at 192 and 512 px with
+ * rounded corners, a maskable one whose mark stays inside the launcher's safe circle, and the
+ * square home-screen icon of iOS, which rounds it itself. The manifest lists them by these names.
+ */
+const APP_ICONS = {
+  'icons/icon-192.png': { size: 192, span: 0.72, corner: 0.18 },
+  'icons/icon-512.png': { size: 512, span: 0.72, corner: 0.18 },
+  'icons/icon-maskable-512.png': { size: 512, span: 0.58, corner: 0 },
+  'apple-touch-icon.png': { size: 180, span: 0.7, corner: 0 },
+};
+
+async function drawAppIcons() {
+  for (const [name, { size, ...shape }] of Object.entries(APP_ICONS)) {
+    await write(name, await rasterise(appIcon(size, shape), size, size, 'png'), publicRoot);
+  }
 }
 
 /** The help picture of every language, lettered in the bundled fonts only. */
@@ -123,14 +144,18 @@ async function drawAll() {
   await drawHelp();
   await write('logo_white_text.svg', Buffer.from(LOGO_WHITE_TEXT));
   await drawIcons();
+  await drawAppIcons();
 }
 
-const STEPS = { icons: drawIcons, help: drawHelp };
+const STEPS = { icons: drawIcons, help: drawHelp, 'app-icons': drawAppIcons };
 const step = process.argv[2];
 try {
   if (step === undefined) await drawAll();
   else if (Object.hasOwn(STEPS, step)) await STEPS[step]();
-  else throw new Error(`Unknown part "${step}": give icons, help or nothing for everything`);
+  else
+    throw new Error(
+      `Unknown part "${step}": give icons, help, app-icons or nothing for everything`,
+    );
 } finally {
   await browser.close();
 }

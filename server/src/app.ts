@@ -12,7 +12,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { Db } from './db/database.js';
 import type { Settings } from './settings.js';
 import type { ServiceContext } from './context.js';
-import { TokenStore } from './auth/tokens.js';
+import { embeddedStores } from './storage/embedded.js';
+import type { Stores } from './storage/stores.js';
 import { clientGroup } from './http/client-address.js';
 import { capConnections } from './http/connection-caps.js';
 import { HttpError } from './http/errors.js';
@@ -58,6 +59,8 @@ export interface BuildOptions {
   searchThreads?: number;
   /** The service's one logger, when the caller has made it (`main` does). */
   loggerInstance?: FastifyBaseLogger;
+  /** Where tokens, registered places and last good forecasts are kept; `db` unless told. */
+  stores?: Stores;
 }
 
 /** Fastify's form of TRUST_PROXY: the addresses as they are, a hop count as a test of the hop. */
@@ -100,15 +103,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     app.log,
   );
+  const stores = options.stores ?? embeddedStores(db, app.log);
   const context: ServiceContext = {
     settings,
     db,
-    tokens: new TokenStore(db),
-    gazetteer: options.gazetteer ?? new Gazetteer(db, settings),
+    tokens: stores.tokens,
+    gazetteer: options.gazetteer ?? new Gazetteer(db, settings, stores.registeredPlaces),
     forecasts:
       options.forecasts ??
       createForecastService(settings, db, {
         ...options.forecastOptions,
+        lastGood: stores.lastGood,
         log: app.log,
         events: metrics.forecastEvents,
       }),

@@ -1,5 +1,5 @@
 import type { Db } from './db/database.js';
-import type { TokenStore } from './auth/tokens.js';
+import type { TokenStore } from './storage/stores.js';
 import type { Settings } from './settings.js';
 import type { Gazetteer } from './gazetteer/gazetteer.js';
 import type { ForecastService } from './forecast/service.js';

@@ -5,6 +5,7 @@ import { DataDirectoryError, openDataDirectory } from './db/data-directory.js';
 import { migrations } from './db/migrations.js';
 import { ensureGazetteerImported } from './gazetteer/import.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
+import { openStores, StoreUnreachable } from './storage/open.js';
 
 export interface RunOptions {
   env?: NodeJS.ProcessEnv;
@@ -70,9 +71,18 @@ export async function runService(options: RunOptions = {}): Promise<void> {
     log.info(`gazetteer imported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 
+  let opened: Awaited<ReturnType<typeof openStores>>;
+  try {
+    opened = await openStores(settings, db, log);
+  } catch (error) {
+    data.close();
+    if (error instanceof StoreUnreachable) return fail(error.message);
+    throw error;
+  }
   const app = await buildApp({
     settings,
     db,
+    stores: opened.stores,
     loggerInstance: log,
     searchThreads: settings.searchThreads,
     ...(settings.appDir ? { staticRoot: settings.appDir } : {}),
@@ -93,6 +103,7 @@ export async function runService(options: RunOptions = {}): Promise<void> {
     deadline.unref();
     app
       .close()
+      .then(() => opened.close())
       .then(() => {
         clearTimeout(deadline);
         data.close();
@@ -113,6 +124,7 @@ export async function runService(options: RunOptions = {}): Promise<void> {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     const code = String((error as { code?: unknown }).code ?? '');
+    await opened.close();
     data.close();
     if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
       return fail(
@@ -124,6 +136,7 @@ export async function runService(options: RunOptions = {}): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   log.info(`Brisvale weather service: open http://localhost:${port}/`);
+  if (settings.databaseUrl) log.info(`tokens and registered places: ${opened.description}`);
   if (settings.weatherProvider === 'synthetic') log.warn(providerLine(settings));
   else log.info(providerLine(settings));
 }

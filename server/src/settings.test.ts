@@ -13,9 +13,22 @@ describe('readSettings', () => {
     [{ MAX_CONNECTIONS: '99999999' }, /MAX_CONNECTIONS must be a whole number from 1 to/],
     [{ HEADERS_TIMEOUT: '0' }, /HEADERS_TIMEOUT/],
     [{ REGISTRATIONS_PER_TOKEN: 'lots' }, /REGISTRATIONS_PER_TOKEN/],
+    [{ DATABASE_URL: 'mysql://u:secret@db/x' }, /DATABASE_URL must be a PostgreSQL address/],
+    [{ DATABASE_URL: 'secret@db' }, /DATABASE_URL must be a PostgreSQL address/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => read(env)).toThrow(SettingsError);
     expect(() => read(env)).toThrow(message);
+    // A refused address is not repeated: it may hold a password.
+    expect(() => read(env)).not.toThrow(/secret/);
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ DATABASE_URL: ' ' }, undefined],
+    [{ DATABASE_URL: 'postgres://u:p@db:5432/brisvale' }, 'postgres://u:p@db:5432/brisvale'],
+    [{ DATABASE_URL: 'postgresql://db/brisvale' }, 'postgresql://db/brisvale'],
+  ])('reads DATABASE_URL %j as %j', (env, url) => {
+    expect(read(env).databaseUrl).toBe(url);
   });
 
   it.each([

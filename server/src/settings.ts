@@ -44,6 +44,11 @@ export interface Settings {
    * their addresses and CIDR ranges; undefined when the service faces clients directly.
    */
   trustProxy: number | string | undefined;
+  /**
+   * The PostgreSQL that holds tokens and registered places for every instance; undefined keeps
+   * them in the data folder's SQLite. It may hold a password: it is never logged.
+   */
+  databaseUrl: string | undefined;
 }
 
 /** The application name the app's login sends; it must match `APP_NAME` here. */
@@ -118,6 +123,24 @@ function readTrustProxy(value: string | undefined): number | string | undefined 
     }
   }
   return entries.join(',');
+}
+
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.host) {
+    // The text itself is not repeated: it may hold a password.
+    throw new SettingsError(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/brisvale',
+    );
+  }
+  return text;
 }
 
 function readCorsOrigins(value: string | undefined): string[] {
@@ -226,5 +249,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     headersTimeout: integerSetting('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10, 1, 30) * 1000,
     shutdownTimeout: integerSetting('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 10, 0, 3600) * 1000,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    databaseUrl: readDatabaseUrl(env.DATABASE_URL),
   };
 }

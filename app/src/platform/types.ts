@@ -285,6 +285,9 @@ export interface Screenshot {
   capture(): Promise<string>;
 }
 
+/** The attribute that keeps an element out of the screenshot: the app's chrome, not its weather. */
+export const LEFT_OUT_OF_PICTURE = 'data-screenshot-leave-out';
+
 export interface SharePayload {
   message: string;
   subject: string;

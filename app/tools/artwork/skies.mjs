@@ -1,6 +1,5 @@
 // The background pictures: calm skies on a phone-portrait canvas, by the file names the condition
 // catalogue gives them. Every sky is a vertical gradient with soft shapes over it.
-import { moon } from './symbols.mjs';
 
 export const WIDTH = 720;
 export const HEIGHT = 1280;
@@ -66,12 +65,13 @@ const bolt = (x, y, scale, opacity) =>
 const SKIES = {
   'day_clear.jpg': (r) => ({
     stops: ['#1f6fc4', '#4f9be0', '#a9d6f5'],
-    over: glow(600, 180, 420, '#fff3c4', 0.85) + softClouds(r, 2, '#ffffff', 0.25, 900, 1200),
+    over: glow(600, 180, 420, '#fff3c4', 0.5) + softClouds(r, 2, '#ffffff', 0.25, 900, 1200),
   }),
   'night_clear.jpg': (r) => ({
     stops: ['#070d24', '#17244a', '#2f4170'],
-    over:
-      stars(r, 160) + glow(560, 220, 260, '#dfe6ff', 0.35) + moon(560, 220, 60, 'background-moon'),
+    // Moonlight without the moon: a drawn disc would sit behind the panel's texts, and the
+    // condition picture already shows one.
+    over: stars(r, 160) + glow(560, 220, 260, '#dfe6ff', 0.25),
   }),
   'day_partiallycloudy.jpg': (r) => ({
     stops: ['#2a74c0', '#5c9fdc', '#b4d8f1'],
@@ -121,7 +121,7 @@ const SKIES = {
     over:
       softClouds(r, 12, '#5c6774', 0.5, 0, 700) +
       glow(420, 420, 360, '#fff2b0', 0.25) +
-      bolt(380, 300, 1.6, 0.85) +
+      bolt(380, 300, 1.6, 0.3) +
       streaks(r, 120, '#c9d3dd', 0.35),
   }),
   'night_thunder.jpg': (r) => ({
@@ -129,7 +129,7 @@ const SKIES = {
     over:
       softClouds(r, 10, '#343c4c', 0.5, 0, 700) +
       glow(300, 400, 380, '#d9dcff', 0.22) +
-      bolt(260, 280, 1.6, 0.8) +
+      bolt(260, 280, 1.6, 0.3) +
       streaks(r, 110, '#8d99ab', 0.35),
   }),
   'day_fog.jpg': (r) => ({

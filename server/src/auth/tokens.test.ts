@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
-import { TokenStore } from './tokens.js';
+import { SqliteTokenStore } from './tokens.js';
 
-describe('TokenStore', () => {
+describe('SqliteTokenStore', () => {
   let db: Db;
   beforeEach(() => {
     db = openDatabase(':memory:', migrations);
@@ -11,7 +11,7 @@ describe('TokenStore', () => {
   afterEach(() => db.close());
 
   it('keeps at most its bound of tokens in memory, and still accepts those it let go', () => {
-    const store = new TokenStore(db, 3);
+    const store = new SqliteTokenStore(db, 3);
     const tokens = Array.from({ length: 10 }, () => store.issue());
     expect(store.knownCount).toBe(3);
     for (const token of tokens) expect(store.isValid(token)).toBe(true);
@@ -21,7 +21,7 @@ describe('TokenStore', () => {
   });
 
   it('lets go of the token used longest ago, not the one used last', () => {
-    const store = new TokenStore(db, 2);
+    const store = new SqliteTokenStore(db, 2);
     const [first, second] = [store.issue(), store.issue()];
     store.isValid(first);
     store.issue();

@@ -6,7 +6,7 @@ import { startOfLocalHour } from '../timezone/local-time.js';
 import { zoneAt } from '../timezone/zone.js';
 import { buildDocument } from './document.js';
 import { FairQueue } from './fair-queue.js';
-import type { LastGoodStore } from './last-good.js';
+import type { LastGoodForecastStore } from '../storage/stores.js';
 import { type PackedSeries, pack, unpack } from './packed.js';
 import { HourlyQuota } from './quota.js';
 
@@ -148,7 +148,7 @@ export class ForecastCache {
     private readonly now: () => number,
     private readonly log: Logger,
     limits: CacheLimits = {},
-    private readonly store?: LastGoodStore,
+    private readonly store?: LastGoodForecastStore,
     private readonly events: CacheEvents = {},
   ) {
     this.maxPositions = limits.maxPositions ?? MAX_POSITIONS;

@@ -6,7 +6,7 @@ import { openDatabase } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
 import { convertMetno } from '../providers/metno/convert.js';
 import { recordedReply } from '../providers/metno/recorded-reply.js';
-import { LastGoodStore } from './last-good.js';
+import { SqliteLastGoodStore } from './last-good.js';
 import { pack } from './packed.js';
 
 const HOUR = 3_600_000;
@@ -18,7 +18,7 @@ const log = { warn: (message: string) => void warnings.push(message) };
 describe('the last good forecasts on disk', () => {
   it('keeps a position for 6 hours and at most so many positions, the newest', () => {
     const db = openDatabase(':memory:', migrations);
-    const store = new LastGoodStore(db, 6 * HOUR, log, 3);
+    const store = new SqliteLastGoodStore(db, 6 * HOUR, log, 3);
     store.put('old', { series, receivedAt: NOW - 7 * HOUR });
     // Cleared every 200 writes: this one is the 200th.
     for (let i = 0; i < 199; i += 1) store.put(`p${i}`, { series, receivedAt: NOW + i });
@@ -32,7 +32,7 @@ describe('the last good forecasts on disk', () => {
   it('answers without the copy, and says so, when the disk fails', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-last-good-'));
     const db = openDatabase(path.join(dir, 'brisvale.sqlite'), migrations);
-    const store = new LastGoodStore(db, 6 * HOUR, log);
+    const store = new SqliteLastGoodStore(db, 6 * HOUR, log);
     db.exec('DROP TABLE forecast_last_good');
     expect(() => store.put('p', { series, receivedAt: NOW })).not.toThrow();
     expect(store.get('p', NOW)).toBeUndefined();

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { Logger } from '../providers/provider.js';
+import type { LastGoodForecastStore } from '../storage/stores.js';
 import { type PackedSeries, packedFromBytes, packedToBytes } from './packed.js';
 
 /** The most positions kept on disk: twice what the memory holds, about 4 kB each. */
@@ -17,7 +18,7 @@ export interface StoredSeries {
  * let go, is answered without the source: kept while younger than `maxAge`, at most
  * `maxPositions` of them. A failing disk costs the copy, never the answer.
  */
-export class LastGoodStore {
+export class SqliteLastGoodStore implements LastGoodForecastStore {
   private readonly select;
   private readonly upsert;
   private readonly dropOld;

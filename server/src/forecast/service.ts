@@ -11,7 +11,8 @@ import {
   ForecastCache,
   STALE_LIMIT,
 } from './cache.js';
-import { LastGoodStore } from './last-good.js';
+import type { LastGoodForecastStore } from '../storage/stores.js';
+import { SqliteLastGoodStore } from './last-good.js';
 
 export interface ForecastReply {
   /** The whole reply body, the envelope with the document's JSON text in `data`. */
@@ -42,6 +43,8 @@ export interface ForecastServiceOptions extends ProviderOptions, CacheLimits {
   /** Replaces the source the settings name. */
   provider?: ForecastProvider;
   now?: () => number;
+  /** Where the last good forecasts are kept; the database's own table unless told. */
+  lastGood?: LastGoodForecastStore;
   events?: CacheEvents & UpstreamEvents;
 }
 
@@ -56,7 +59,10 @@ export function createForecastService(
 ): ForecastService {
   const { log } = options;
   const provider = options.provider ?? createProvider(settings, options);
-  const store = provider.name === 'metno' ? new LastGoodStore(db, STALE_LIMIT, log) : undefined;
+  const store =
+    provider.name === 'metno'
+      ? (options.lastGood ?? new SqliteLastGoodStore(db, STALE_LIMIT, log))
+      : undefined;
   const cache = new ForecastCache(
     provider,
     options.now ?? Date.now,

@@ -124,18 +124,18 @@ describe('registered places', () => {
     longitude: 23.54321,
   };
 
-  it('gives ids from their own range, the same one for the same name and position to four decimals', () => {
-    const id = gazetteer.register(place);
+  it('gives ids from their own range, the same one for the same name and position to four decimals', async () => {
+    const id = await gazetteer.register(place);
     expect(id).toBeGreaterThanOrEqual(FIRST_REGISTERED_ID);
-    expect(gazetteer.register({ ...place, latitude: 42.12344, locale: 'de' })).toBe(id);
-    expect(gazetteer.register({ ...place, latitude: 42.1236 })).toBe(id + 1);
-    expect(gazetteer.register({ ...place, name: 'Hilltop East' })).toBe(id + 2);
+    expect(await gazetteer.register({ ...place, latitude: 42.12344, locale: 'de' })).toBe(id);
+    expect(await gazetteer.register({ ...place, latitude: 42.1236 })).toBe(id + 1);
+    expect(await gazetteer.register({ ...place, name: 'Hilltop East' })).toBe(id + 2);
   });
 
-  it('looks cities up by id, GeoNames or registered', () => {
-    const id = gazetteer.register({ ...place, name: 'Lookup' });
-    expect(gazetteer.city(id)).toMatchObject({ id, name: 'Lookup', latitude: 42.1234 });
-    expect(gazetteer.city(1)).toMatchObject({ id: 1, name: 'Sofia', countryCode: 'BG' });
-    expect(gazetteer.city(999)).toBeUndefined();
+  it('looks cities up by id, GeoNames or registered', async () => {
+    const id = await gazetteer.register({ ...place, name: 'Lookup' });
+    expect(await gazetteer.city(id)).toMatchObject({ id, name: 'Lookup', latitude: 42.1234 });
+    expect(await gazetteer.city(1)).toMatchObject({ id: 1, name: 'Sofia', countryCode: 'BG' });
+    expect(await gazetteer.city(999)).toBeUndefined();
   });
 });

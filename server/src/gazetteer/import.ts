@@ -4,6 +4,8 @@ import { datasetVersion, defaultSourceFile } from './dataset.js';
 import { forEachLine } from './lines.js';
 import { encodeName, NAME_SEPARATOR, normaliseName } from './names.js';
 import type { Place } from './places.js';
+import { readRegions, regionsVersion } from './regions.js';
+import { otherNamesByScript } from './scripts.js';
 import { readState, STATE_CAPITAL_RANKS, STATE_NEAREST_INDEX, STATE_VERSION } from './state.js';
 
 export interface ImportProgress {
@@ -18,7 +20,7 @@ export interface ImportOptions {
 }
 
 /** Changes whenever the import stores places differently, so that older imports are made again. */
-const IMPORT_FORMAT = 2;
+const IMPORT_FORMAT = 3;
 
 // Progress is counted in thousandths; reading the file takes most of the time, the indexes the rest.
 const PROGRESS_TOTAL = 1000;
@@ -32,7 +34,7 @@ export const importedVersion = (db: Db) => readState<string>(db, STATE_VERSION);
 /** Imports the gazetteer unless this dataset version is already in; answers whether it imported. */
 export function ensureGazetteerImported(db: Db, options: ImportOptions = {}): boolean {
   const sourceFile = options.sourceFile ?? defaultSourceFile();
-  const version = `${datasetVersion(sourceFile)} format ${IMPORT_FORMAT}`;
+  const version = `${datasetVersion(sourceFile)} ${regionsVersion()} format ${IMPORT_FORMAT}`;
   if (importedVersion(db) === version) return false;
   importGazetteer(db, sourceFile, version, options.onProgress ?? (() => {}));
   return true;
@@ -137,7 +139,9 @@ function importGazetteer(
   db.transaction(() => {
     db.exec(`DELETE FROM gazetteer_state;
       DELETE FROM gazetteer_places;
+      DELETE FROM gazetteer_regions;
       INSERT INTO gazetteer_search_own (gazetteer_search_own) VALUES ('delete-all');
+      INSERT INTO gazetteer_search_own_other (gazetteer_search_own_other) VALUES ('delete-all');
       INSERT INTO gazetteer_search_all (gazetteer_search_all) VALUES ('delete-all');`);
 
     let count = 0;
@@ -157,12 +161,14 @@ function importGazetteer(
       WHERE gazetteer_places.id = ordered.id`);
     report(PROGRESS_RANKED);
 
+    fillOtherNamesIndex(db, count);
     db.exec(`INSERT INTO gazetteer_search_own (rowid, names)
         SELECT rank, search_own_names FROM gazetteer_places ORDER BY rank;
       INSERT INTO gazetteer_search_all (rowid, names, country)
         SELECT rank, search_names, '<' || lower(country_code) || '>'
         FROM gazetteer_places ORDER BY rank;
       INSERT INTO gazetteer_search_own (gazetteer_search_own) VALUES ('optimize');
+      INSERT INTO gazetteer_search_own_other (gazetteer_search_own_other) VALUES ('optimize');
       INSERT INTO gazetteer_search_all (gazetteer_search_all) VALUES ('optimize');`);
     report(PROGRESS_SEARCH_INDEX);
 
@@ -186,9 +192,42 @@ function importGazetteer(
       .all();
     writeState.run(STATE_CAPITAL_RANKS, JSON.stringify(capitals));
 
+    const insertRegion = db.prepare<[string, string, string]>(
+      'INSERT INTO gazetteer_regions (country_code, admin1_code, names) VALUES (?, ?, ?)',
+    );
+    for (const region of readRegions()) {
+      insertRegion.run(region.countryCode, region.admin1Code, JSON.stringify(region.names));
+    }
+
     writeState.run(STATE_VERSION, version);
   })();
   // The transaction went through the write-ahead log; fold it into the database file and free the log.
   db.pragma('wal_checkpoint(TRUNCATE)');
   report(PROGRESS_TOTAL);
+}
+
+/** Places read at a time while the index of other names is filled. */
+const OTHER_NAMES_BATCH = 10_000;
+
+/** The own list's index of each place's other names, by the script they are written in. */
+function fillOtherNamesIndex(db: Db, count: number): void {
+  const batch = db.prepare<
+    [number, number],
+    { rank: number; names: string; search_names: string; search_own_names: string }
+  >(
+    `SELECT rank, names, search_names, search_own_names FROM gazetteer_places
+     WHERE rank BETWEEN ? AND ? ORDER BY rank`,
+  );
+  const insert = db.prepare<[number, string, string, string]>(
+    `INSERT INTO gazetteer_search_own_other (rowid, latin, cyrillic, japanese) VALUES (?, ?, ?, ?)`,
+  );
+  for (let first = 1; first <= count; first += OTHER_NAMES_BATCH) {
+    for (const place of batch.all(first, first + OTHER_NAMES_BATCH - 1)) {
+      const ownCount = place.search_own_names.split(NAME_SEPARATOR).length;
+      const other = otherNamesByScript(place.names, place.search_names, ownCount);
+      if (other.latin || other.cyrillic || other.japanese) {
+        insert.run(place.rank, other.latin, other.cyrillic, other.japanese);
+      }
+    }
+  }
 }

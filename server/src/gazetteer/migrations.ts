@@ -72,4 +72,24 @@ export const gazetteerMigrations: Migration[] = [
       DELETE FROM gazetteer_state;
     `,
   },
+  {
+    name: 'gazetteer-004-regions-and-own-names-by-script',
+    sql: `
+      -- First-level subdivisions by GeoNames' admin1 code, with their names by language (JSON).
+      CREATE TABLE gazetteer_regions (
+        country_code TEXT NOT NULL,
+        admin1_code TEXT NOT NULL,
+        names TEXT NOT NULL,
+        PRIMARY KEY (country_code, admin1_code)
+      ) WITHOUT ROWID;
+      -- Besides the main names, the own list is searched by the other names written in the
+      -- script of the language asked: one column per script, apart from the main names, whose
+      -- searches stay as quick as they were. Row ids are ranks. The places are imported again.
+      CREATE VIRTUAL TABLE gazetteer_search_own_other USING fts5(
+        latin, cyrillic, japanese,
+        content = '', tokenize = 'trigram case_sensitive 1'
+      );
+      DELETE FROM gazetteer_state;
+    `,
+  },
 ];

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import type { RegisteredPlaceStore } from '../storage/stores.js';
 
 /** Ids of registered places start here: GeoNames ids are far below (about 13 million in 2025). */
 export const FIRST_REGISTERED_ID = 1_000_000_000;
@@ -18,10 +19,12 @@ export interface RegisteredPlace extends NewPlace {
 }
 
 /** A position to four decimals (about 11 m), in whole ten-thousandths of a degree. */
-const positionKey = (degrees: number) => Math.round(degrees * 10_000);
+export const positionKey = (degrees: number) => Math.round(degrees * 10_000);
 
-interface RegisteredRecord {
-  id: number;
+/** A registered place as its table holds it. */
+export interface RegisteredRecord {
+  /** A number from SQLite, a decimal text from PostgreSQL (a bigint). */
+  id: number | string;
   name: string;
   ascii_name: string;
   locale: string;
@@ -31,8 +34,19 @@ interface RegisteredRecord {
   longitude: number;
 }
 
-/** Places the app registered because the gazetteer's own list lacks them. */
-export class RegisteredPlaces {
+export const placeOf = (record: RegisteredRecord): RegisteredPlace => ({
+  id: Number(record.id),
+  name: record.name,
+  asciiName: record.ascii_name,
+  locale: record.locale,
+  countryCode: record.country_code,
+  stateName: record.state_name,
+  latitude: record.latitude,
+  longitude: record.longitude,
+});
+
+/** Places the app registered because the gazetteer's own list lacks them, in SQLite. */
+export class SqliteRegisteredPlaces implements RegisteredPlaceStore {
   private readonly insert;
   private readonly idOf;
   private readonly byId;
@@ -82,17 +96,6 @@ export class RegisteredPlaces {
 
   withId(id: number): RegisteredPlace | undefined {
     const record = this.byId.get(id);
-    return (
-      record && {
-        id: record.id,
-        name: record.name,
-        asciiName: record.ascii_name,
-        locale: record.locale,
-        countryCode: record.country_code,
-        stateName: record.state_name,
-        latitude: record.latitude,
-        longitude: record.longitude,
-      }
-    );
+    return record && placeOf(record);
   }
 }

@@ -2,6 +2,8 @@ import type { Db } from '../db/database.js';
 import { NAME_SEPARATOR, namePatterns, normaliseName } from './names.js';
 import type { OwnList } from './own-list.js';
 import type { Place, PlaceTable } from './places.js';
+import { RecentCache } from './recent.js';
+import { ownNamesIn, type NameList, type Script } from './scripts.js';
 
 export type SearchSource = 'local' | 'api';
 
@@ -9,6 +11,8 @@ export interface SearchOptions {
   /** `local`: the own city list by its main names; `api`: every place by every name. */
   source: SearchSource;
   limit: number;
+  /** `local`: the script whose other names count besides the main names; none unless told. */
+  script?: Script;
   /** Only places of this country (two-letter code). */
   countryCode?: string;
   /** Put places whose whole name is the text before those that merely contain it as words. */
@@ -30,6 +34,13 @@ const SHORTEST_PATTERN = 3;
  * reorder them; and for the first question, whose answer, when shorter, is every match.
  */
 const CANDIDATES_PER_MATCH = 3;
+/** Places whose own-list names are kept, per script: a few thousand short lists. */
+const OWN_NAMES_CACHED = 5000;
+
+interface OwnNames extends NameList {
+  /** The encoded names joined, as a place's search text. */
+  joined: string;
+}
 
 const codePoints = (text: string) => [...text].length;
 const lowerCase = (text: string) => text.normalize('NFC').toLowerCase().trim();
@@ -44,6 +55,8 @@ interface Question {
   /** Patterns from the strongest match to the weakest; each contains the ones after it. */
   tiers: string[];
   local: boolean;
+  /** The script of the other names that the own list is searched by, if any. */
+  script: Script | undefined;
   country: string | undefined;
   typed: string;
   /** Typed accents pick among equally good matches: "Mün" puts München before Montevideo's "Muntivideu". */
@@ -64,8 +77,14 @@ interface Candidate {
  */
 export class PlaceSearch {
   private readonly matchOwn;
+  private readonly matchOther;
   private readonly matchAll;
   private smallCapitals: Place[] | undefined;
+  /**
+   * The own-list names of places lately matched, by script and rank: telling the script of
+   * every name of a large city is slow, and the same cities are matched again and again.
+   */
+  private readonly ownNames = new RecentCache<string, OwnNames>(OWN_NAMES_CACHED);
 
   constructor(
     db: Db,
@@ -76,6 +95,12 @@ export class PlaceSearch {
     this.matchOwn = db
       .prepare<[string, bigint, number], number>(
         `SELECT rowid FROM gazetteer_search_own WHERE gazetteer_search_own MATCH ?
+         AND rowid <= ? ORDER BY rowid LIMIT ?`,
+      )
+      .pluck();
+    this.matchOther = db
+      .prepare<[string, bigint, number], number>(
+        `SELECT rowid FROM gazetteer_search_own_other WHERE gazetteer_search_own_other MATCH ?
          AND rowid <= ? ORDER BY rowid LIMIT ?`,
       )
       .pluck();
@@ -101,6 +126,7 @@ export class PlaceSearch {
         patterns.infix,
       ].filter((pattern) => codePoints(pattern) >= SHORTEST_PATTERN),
       local: options.source === 'local',
+      script: options.script,
       country: options.countryCode?.toLowerCase(),
       typed,
       accented: stripMarks(typed) !== typed,
@@ -116,18 +142,48 @@ export class PlaceSearch {
 
     return candidates.map(({ place, pattern }) => ({
       place,
-      matchedName: question.local ? place.name : spellingMatched(place, pattern, typed),
+      matchedName: spellingMatched(place, this.namesSearched(question, place), pattern, typed),
       own: this.ownList.contains(place.rank),
     }));
+  }
+
+  /** The names of a place that the question is matched against. */
+  private namesSearched(question: Question, place: Place): NameList {
+    if (question.local) return this.ownNamesOf(question.script, place);
+    return {
+      spellings: place.names.split('\n'),
+      encoded: place.searchNames.split(NAME_SEPARATOR),
+    };
+  }
+
+  private ownNamesOf(script: Script | undefined, place: Place): OwnNames {
+    if (script === undefined) {
+      // The main and ASCII names alone: the first of the place's names.
+      const encoded = place.searchOwnNames.split(NAME_SEPARATOR);
+      const spellings = place.names.split('\n', encoded.length);
+      return { spellings, encoded, joined: place.searchOwnNames };
+    }
+    const key = `${script}${place.rank}`;
+    let names = this.ownNames.get(key);
+    if (!names) {
+      const ownCount = place.searchOwnNames.split(NAME_SEPARATOR).length;
+      const list = ownNamesIn(place.names, place.searchNames, ownCount, script);
+      names = { ...list, joined: list.encoded.join(NAME_SEPARATOR) };
+      this.ownNames.set(key, names);
+    }
+    return names;
   }
 
   /** Orders every matching place: by its strongest tier, then typed accents, then population. */
   private orderEvery(question: Question, ranks: number[]): Candidate[] {
     const sortable = ranks.flatMap((rank) => {
       const place = this.places.atRank(rank);
-      const names = place && (question.local ? place.searchOwnNames : place.searchNames);
-      const tier = names ? question.tiers.findIndex((pattern) => names.includes(pattern)) : -1;
-      if (!place || tier < 0) return [];
+      if (!place) return [];
+      const names = question.local
+        ? this.ownNamesOf(question.script, place).joined
+        : place.searchNames;
+      const tier = question.tiers.findIndex((pattern) => names.includes(pattern));
+      if (tier < 0) return [];
       const missesAccents = question.accented && !this.spelled(question, place);
       return [{ place, pattern: question.tiers[tier] as string, tier, missesAccents }];
     });
@@ -166,13 +222,18 @@ export class PlaceSearch {
   /** Ranks of the places matching the pattern, best first, at most `count` of the index's. */
   private ranksMatching(question: Question, pattern: string, count: number): number[] {
     // Patterns hold no quotes (normalised text has no punctuation); doubling them keeps it so.
-    let expression = `names : "${pattern.replaceAll('"', '""')}"`;
+    const phrase = `"${pattern.replaceAll('"', '""')}"`;
+    let expression = `names : ${phrase}`;
     if (question.local) {
-      return [
-        // Bound as an integer: the index stops at an integer bound, but only filters by a real one.
-        ...this.matchOwn.all(expression, BigInt(this.ownList.lastRank), count),
-        ...this.smallCapitalsMatching(question, pattern),
-      ];
+      // Bound as an integer: the index stops at an integer bound, but only filters by a real one.
+      const lastRank = BigInt(this.ownList.lastRank);
+      let ranks = this.matchOwn.all(expression, lastRank, count);
+      if (question.script) {
+        // The script is one of a fixed few column names, never the request's text.
+        const others = this.matchOther.all(`${question.script} : ${phrase}`, lastRank, count);
+        ranks = [...new Set([...ranks, ...others])].sort((a, b) => a - b).slice(0, count);
+      }
+      return [...ranks, ...this.smallCapitalsMatching(question, pattern)];
     }
     if (question.country) {
       expression += ` AND country : "<${question.country.replaceAll('"', '""')}>"`;
@@ -190,14 +251,16 @@ export class PlaceSearch {
       .filter(
         (place) =>
           (!question.country || place.countryCode.toLowerCase() === question.country) &&
-          place.searchOwnNames.includes(pattern),
+          this.ownNamesOf(question.script, place).joined.includes(pattern),
       )
       .map((place) => place.rank);
   }
 
   /** Whether one of the searched names holds the text with its accents as typed. */
   private spelled(question: Question, place: Place): boolean {
-    const names = question.local ? `${place.name}\n${place.asciiName}` : place.names;
+    const names = question.local
+      ? this.namesSearched(question, place).spellings.join('\n')
+      : place.names;
     return lowerCase(names).includes(question.typed);
   }
 }
@@ -208,9 +271,8 @@ export class PlaceSearch {
  * name, then the base form that other names of the place extend ("София" of "София ош",
  * not "Софий"), then the first.
  */
-function spellingMatched(place: Place, pattern: string, typed: string): string {
-  const names = place.names.split('\n');
-  const encodedNames = place.searchNames.split(NAME_SEPARATOR);
+function spellingMatched(place: Place, searched: NameList, pattern: string, typed: string): string {
+  const { spellings: names, encoded: encodedNames } = searched;
   let best: { spelling: string; score: number } | undefined;
   for (const [index, encoded] of encodedNames.entries()) {
     if (!encoded.includes(pattern)) continue;

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
 import { createForecastService } from '../forecast/service.js';
+import { Gazetteer } from '../gazetteer/gazetteer.js';
 import { FIRST_REGISTERED_ID } from '../gazetteer/registered.js';
 import type { ForecastProvider } from '../providers/provider.js';
 import { UpstreamError } from '../providers/provider.js';
@@ -15,6 +16,7 @@ import {
   endpointRequests,
   forecastRequest,
   type FuzzRequest,
+  type KnownCities,
 } from '../test-support/request-arbitraries.js';
 import { createTestService, type TestService } from '../test-support/service.js';
 
@@ -41,6 +43,12 @@ interface Counts {
   registered: number;
   tokens: number;
 }
+
+/** Sofia and Moscow, and whatever id the service's gazetteer knows. */
+const knownCities = (service: TestService): KnownCities => {
+  const gazetteer = new Gazetteer(service.db, service.settings);
+  return { ids: [727011, 524901], has: (id) => gazetteer.city(id) !== undefined };
+};
 
 const count = (db: Db, table: string) =>
   db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get()!;
@@ -166,23 +174,26 @@ describe('every endpoint under random and malformed requests', () => {
     '%s answers a forecast exactly when every part of the request is right',
     async (_path, withCityId) => {
       await fc.assert(
-        fc.asyncProperty(forecastRequest(token, withCityId), async (request) => {
-          const reply = await service.app.inject(request as InjectOptions);
-          if (request.valid) {
-            expect(reply.statusCode, reply.body).toBe(200);
-            const document = JSON.parse(reply.json<{ data: string }>().data) as object;
-            expect(Object.keys(document)).toEqual([
-              'detailed',
-              'summary',
-              'lastUpdated',
-              'refreshRate',
-            ]);
-          } else {
-            expect(reply.statusCode).toBeGreaterThanOrEqual(400);
-            expect(reply.statusCode).toBeLessThan(500);
-          }
-          expectWellFormed(request, reply);
-        }),
+        fc.asyncProperty(
+          forecastRequest(token, withCityId, knownCities(service)),
+          async (request) => {
+            const reply = await service.app.inject(request as InjectOptions);
+            if (request.valid) {
+              expect(reply.statusCode, reply.body).toBe(200);
+              const document = JSON.parse(reply.json<{ data: string }>().data) as object;
+              expect(Object.keys(document)).toEqual([
+                'detailed',
+                'summary',
+                'lastUpdated',
+                'refreshRate',
+              ]);
+            } else {
+              expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+              expect(reply.statusCode).toBeLessThan(500);
+            }
+            expectWellFormed(request, reply);
+          },
+        ),
         RUNS,
       );
     },
@@ -211,7 +222,6 @@ describe('forecast endpoints while the weather source fails', () => {
     db = openDatabase(':memory:', migrations);
     const settings = readSettings({ DATA_DIR: os.tmpdir(), ...UNLIMITED_PLACES });
     service = await createTestService({
-      withPlaces: false,
       forecasts: createForecastService(settings, db, { provider: failing, log: { warn() {} } }),
     });
     token = (await service.login()).token;
@@ -228,17 +238,20 @@ describe('forecast endpoints while the weather source fails', () => {
     '%s answers 502 exactly to a right request, and 4xx to every other',
     async (_path, withCityId) => {
       await fc.assert(
-        fc.asyncProperty(forecastRequest(token, withCityId), async (request) => {
-          const reply = await service.app.inject(request as InjectOptions);
-          if (request.valid) {
-            expect(reply.statusCode).toBe(502);
-          } else {
-            expect(reply.statusCode).toBeGreaterThanOrEqual(400);
-            expect(reply.statusCode).toBeLessThan(500);
-          }
-          expectWellFormed(request, reply);
-          await expectHealthy(service);
-        }),
+        fc.asyncProperty(
+          forecastRequest(token, withCityId, knownCities(service)),
+          async (request) => {
+            const reply = await service.app.inject(request as InjectOptions);
+            if (request.valid) {
+              expect(reply.statusCode).toBe(502);
+            } else {
+              expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+              expect(reply.statusCode).toBeLessThan(500);
+            }
+            expectWellFormed(request, reply);
+            await expectHealthy(service);
+          },
+        ),
         RUNS,
       );
     },

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, unauthorized } from './errors.js';
-import type { TokenStore } from '../auth/tokens.js';
+import { type TokenStore, whenReady } from '../storage/stores.js';
 import { storageFault } from '../db/faults.js';
 import { throttled } from '../log/throttled.js';
 
@@ -98,11 +98,15 @@ export function bodyObject(request: FastifyRequest): Record<string, unknown> {
 
 /**
  * A pre-handler that lets a POST through only with a known token among its body's members. It
- * answers through `done` rather than a promise: the check is synchronous, and it runs before
- * every cached forecast.
+ * answers through `done` rather than a promise: it runs before every cached forecast, and a
+ * token the store knows already is checked without one.
  */
 export function requireToken(tokens: TokenStore) {
   return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
-    done(tokens.isValid(bodyObject(request).token) ? undefined : unauthorized());
+    whenReady(
+      tokens.isValid(bodyObject(request).token),
+      (valid) => done(valid ? undefined : unauthorized()),
+      done,
+    );
   };
 }

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import zlib from 'node:zlib';
 import { CURRENT_HOUR_MEMBERS, HOUR_MEMBERS } from '@brisvale/protocol';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CONDITION_KEYS } from '../forecast/conditions.js';
 import type { ForecastDocument } from '../forecast/document.js';
 import { createForecastService } from '../forecast/service.js';
@@ -13,16 +13,16 @@ import { readSettings } from '../settings.js';
 import { createTestService, type TestService } from '../test-support/service.js';
 
 const FORECAST = '/api/get/forecast?lat=42.6975&lon=23.3242&city_id=727011';
-const CURRENT = '/api/get/currentForecast?lat=42.6975&lon=23.3242';
+const CURRENT = '/api/get/currentForecast?lat=42.69751&lon=23.32415';
 
 describe('forecast routes', () => {
   let service: TestService;
   let token: { token: string };
-  beforeEach(async () => {
-    service = await createTestService({ withPlaces: false });
+  beforeAll(async () => {
+    service = await createTestService();
     token = await service.login();
   });
-  afterEach(() => service.close());
+  afterAll(() => service.close());
 
   it.each([FORECAST, CURRENT])('%s answers the document as JSON text in data', async (url) => {
     const reply = await service.post(url, token);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import type { City } from '../gazetteer/gazetteer.js';
 import { ForecastUnavailable, TooManyPositions } from '../forecast/cache.js';
 import type { ForecastReply } from '../forecast/service.js';
 import { readPosition } from '../http/coordinates.js';
@@ -50,9 +51,9 @@ export async function forecastRoutes(app: FastifyInstance, context: ServiceConte
   const send = (
     request: FastifyRequest,
     reply: FastifyReply,
-    query: Query,
+    lat: number,
+    lon: number,
   ): Promise<void> | undefined => {
-    const { lat, lon } = readPosition(query.lat, query.lon);
     const ready = forecasts.ready(lat, lon);
     if (ready) {
       write(request, reply, ready);
@@ -69,11 +70,18 @@ export async function forecastRoutes(app: FastifyInstance, context: ServiceConte
 
   app.post('/api/get/forecast', { preHandler }, (request, reply) => {
     const query = request.query as Query;
-    readCityId(query.city_id);
-    return send(request, reply, query);
+    const answer = (city: City | undefined) => {
+      if (!city) throw new HttpError(404, 'no city has this city_id');
+      // The document is the city's: a position sent beside its id, even a wrong one, changes nothing.
+      return send(request, reply, city.latitude, city.longitude);
+    };
+    const city = context.gazetteer.city(readCityId(query.city_id));
+    return city instanceof Promise ? city.then(answer) : answer(city);
   });
 
-  app.post('/api/get/currentForecast', { preHandler }, (request, reply) =>
-    send(request, reply, request.query as Query),
-  );
+  app.post('/api/get/currentForecast', { preHandler }, (request, reply) => {
+    const query = request.query as Query;
+    const { lat, lon } = readPosition(query.lat, query.lon);
+    return send(request, reply, lat, lon);
+  });
 }

@@ -16,11 +16,12 @@ async function results(url: string): Promise<GeocoderResult[]> {
 }
 
 describe('GET /geocoder/reverse', () => {
-  it('answers the nearest places to Sofia, nearest first, with the country in the locale', async () => {
+  it('answers the nearest places to Sofia, nearest first, with the region and country in the locale', async () => {
     const nearby = await results('/geocoder/reverse?lat=42.6977&lng=23.3219&locale=de');
     expect(nearby[0]).toEqual({
       position: { lat: 42.69751, lng: 23.32415 },
       locality: 'Sofia',
+      adminArea: 'Oblast Sofia-Stadt',
       country: 'Bulgarien',
       countryCode: 'BG',
       extra: { lines: [], featureName: 'Sofia' },
@@ -62,6 +63,27 @@ describe('GET /geocoder/search', () => {
     ['London, United Kingdom', 'London'],
   ])('finds %s', async (address, locality) => {
     expect((await search(address))[0]?.locality).toBe(locality);
+  });
+
+  it.each([
+    ['Springfield, Illinois, United States of America', 39.80172],
+    ['Springfield, Massachusetts, USA', 42.10148],
+    ['Springfield, Иллинойс, США', 39.80172],
+    ['Springfield, MASSACHUSETTS, United States', 42.10148],
+    // No region, or one it does not know: the most populous Springfield, in Missouri.
+    ['Springfield, United States of America', 37.21533],
+    ['Springfield, Narnia, United States of America', 37.21533],
+  ])('finds %s among same-named places by its region', async (address, lat) => {
+    expect((await search(address))[0]?.position.lat).toBe(lat);
+  });
+
+  it.each([
+    ['en', 'Illinois'],
+    ['ru', 'Иллинойс'],
+    ['ja', 'Illinois'],
+  ])('names the region in %s', async (locale, region) => {
+    const [found] = await search('Springfield, Illinois, United States of America', locale);
+    expect(found?.adminArea).toBe(region);
   });
 
   it('names the country in the locale', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import type { Gazetteer } from '../gazetteer/gazetteer.js';
 import { countryName, languageOf, type Language } from '../gazetteer/countries.js';
 import type { Place } from '../gazetteer/places.js';
 import { readCoordinate } from '../http/coordinates.js';
@@ -17,20 +18,24 @@ export const ADDRESS_MAX = 200;
 export interface GeocoderResult {
   position: { lat: number; lng: number };
   locality: string;
+  /** The state, province or region, when the gazetteer knows it. */
+  adminArea?: string;
   country: string;
   countryCode: string;
   extra: { lines: string[]; featureName: string };
 }
 
-// GeoNames has no region names and no language of its alternate names, so `adminArea`
-// stays out and the locality is the place's main name; the country is in the language.
-// A device's address lines start with the street; the gazetteer knows no streets, so there
-// are no lines, and a position is named by its town and country alone.
-function toResult(place: Place, language: Language): GeocoderResult {
+// GeoNames gives no language of its alternate names, so the locality is the place's main
+// name; the region and the country are in the language. A device's address lines start with
+// the street; the gazetteer knows no streets, so there are no lines, and a position is named
+// by its town and country alone.
+function toResult(place: Place, language: Language, gazetteer: Gazetteer): GeocoderResult {
   const country = countryName(place.countryCode, language);
+  const adminArea = gazetteer.regionName(place.countryCode, place.admin1Code, language);
   return {
     position: { lat: place.latitude, lng: place.longitude },
     locality: place.name,
+    ...(adminArea && { adminArea }),
     country,
     countryCode: place.countryCode,
     extra: { lines: [], featureName: place.name },
@@ -49,7 +54,7 @@ export async function geocoderRoutes(app: FastifyInstance, context: ServiceConte
       GEOCODER_RESULTS_MAX,
       REVERSE_DISTANCE_MAX_KM,
     );
-    return envelope(nearby.map(({ place }) => toResult(place, language)));
+    return envelope(nearby.map(({ place }) => toResult(place, language, context.gazetteer)));
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/geocoder/search', async (request) => {
@@ -62,6 +67,6 @@ export async function geocoderRoutes(app: FastifyInstance, context: ServiceConte
     }
     const language = languageOf(request.query.locale);
     const matches = context.gazetteer.findAddress(address, GEOCODER_RESULTS_MAX);
-    return envelope(matches.map(({ place }) => toResult(place, language)));
+    return envelope(matches.map(({ place }) => toResult(place, language, context.gazetteer)));
   });
 }

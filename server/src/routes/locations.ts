@@ -79,7 +79,7 @@ export async function locationsRoutes(
     async (request, reply) => {
       const place = readNewPlace(bodyObject(request));
       // A place registered before costs nothing: the app asks again after a reinstall.
-      const known = context.gazetteer.registeredId(place);
+      const known = await context.gazetteer.registeredId(place);
       if (known !== undefined) return envelope(known);
       const token = bodyObject(request).token as string;
       const address = clientGroup(request.ip);
@@ -87,7 +87,7 @@ export async function locationsRoutes(
       if (wait > 0) throw tooMany(wait, reply);
       perToken.use(token);
       perAddress.use(address);
-      return envelope(context.gazetteer.register(place));
+      return envelope(await context.gazetteer.register(place));
     },
   );
 }

@@ -13,7 +13,7 @@ export async function loginRoutes(app: FastifyInstance, context: ServiceContext)
       if (typeof name !== 'string' || !sameText(name, context.settings.appName)) {
         throw new HttpError(401, 'unknown application');
       }
-      return envelope({ token: context.tokens.issue() });
+      return envelope({ token: await context.tokens.issue() });
     },
   );
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../test-support/service.js';
-import type { Suggestion } from './search.js';
+import type { Place } from '../gazetteer/places.js';
+import { toSuggestions, type Suggestion } from '../suggestions/body.js';
 
 let service: TestService;
 let token: { token: string };
@@ -23,11 +24,16 @@ async function suggestions(locale: string, text: string, source = 'api'): Promis
 describe('POST /api/search', () => {
   it('finds Sofia on the own list with its city id', async () => {
     const [first] = await suggestions('en', 'Sof', 'local');
-    expect(first).toEqual({ CityId: 727011, main_text: 'Sofia', secondary_text: 'Bulgaria' });
+    expect(first).toEqual({
+      CityId: 727011,
+      main_text: 'Sofia',
+      secondary_text: 'Bulgaria',
+      position: { lat: 42.69751, lng: 23.32415 },
+    });
   });
 
   it('shows the name in the form that matched and the country in the asked language', async () => {
-    expect((await suggestions('ru', 'Софи'))[0]).toEqual({
+    expect((await suggestions('ru', 'Софи'))[0]).toMatchObject({
       CityId: 727011,
       main_text: 'София',
       secondary_text: 'Болгария',
@@ -41,6 +47,78 @@ describe('POST /api/search', () => {
       main_text: 'Лондон',
       secondary_text: 'Обединеното кралство',
     });
+  });
+
+  it.each([
+    ['ru', 'Москва', 'Москва', 'Российская Федерация'],
+    ['bg', 'Моск', 'Москва', 'Русия'],
+    ['ja', 'モスクワ', 'モスクワ', 'ロシア連邦'],
+    ['de', 'Moskau', 'Moskau', 'Russische Föderation'],
+  ])(
+    'finds the own list by its names in the language asked: %s %s',
+    async (locale, text, name, country) => {
+      expect((await suggestions(locale, text, 'local'))[0]).toMatchObject({
+        CityId: 524901,
+        main_text: name,
+        secondary_text: country,
+      });
+    },
+  );
+
+  it.each([
+    ['en', 'Moskau'],
+    ['en', 'Москва'],
+    ['ru', 'モスクワ'],
+    ['ja', 'Москва'],
+  ])(
+    'searches the own list in English by main names, elsewhere not by names of another script: %s %s',
+    async (locale, text) => {
+      expect(await suggestions(locale, text, 'local')).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'en',
+      'Missouri, United States of America',
+      'Massachusetts, United States of America',
+      'Illinois, United States of America',
+    ],
+    ['ru', 'Миссури, США', 'Массачусетс, США', 'Иллинойс, США'],
+    ['es', 'Misuri, Estados Unidos', 'Massachusetts, Estados Unidos', 'Illinois, Estados Unidos'],
+    ['ja', 'Missouri, アメリカ合衆国', 'Massachusetts, アメリカ合衆国', 'Illinois, アメリカ合衆国'],
+  ])(
+    'tells cities of one name and country apart by their regions, in %s',
+    async (locale, ...regions) => {
+      const found = await suggestions(locale, 'Springfield', 'local');
+      expect(found).toEqual([
+        {
+          CityId: 4409896,
+          main_text: 'Springfield',
+          secondary_text: regions[0],
+          position: { lat: 37.21533, lng: -93.29824 },
+        },
+        {
+          CityId: 4951788,
+          main_text: 'Springfield',
+          secondary_text: regions[1],
+          position: { lat: 42.10148, lng: -72.58981 },
+        },
+        {
+          CityId: 4250542,
+          main_text: 'Springfield',
+          secondary_text: regions[2],
+          position: { lat: 39.80172, lng: -89.64371 },
+        },
+      ]);
+    },
+  );
+
+  it('names no region where the name is alone in its country', async () => {
+    const found = await suggestions('en', 'Springfield', 'api');
+    expect(
+      found.filter((suggestion) => !suggestion.secondary_text.includes('United States')),
+    ).toEqual([{ main_text: 'Springfield', secondary_text: 'United Kingdom' }]);
   });
 
   it.each([
@@ -128,5 +206,44 @@ describe('POST /api/search', () => {
   it('needs a token', async () => {
     const reply = await service.post('/api/search/en/Sof?source=local', { token: 'nope' });
     expect(reply.statusCode).toBe(401);
+  });
+});
+
+describe('toSuggestions', () => {
+  const match = (id: number, name: string, countryCode: string, admin1Code: string) => ({
+    place: { id, name, countryCode, admin1Code, latitude: 1, longitude: 2 } as Place,
+    matchedName: name,
+    own: false,
+  });
+  const regions: Record<string, string> = { 'US.IL': 'Illinois', 'US.MO': 'Missouri' };
+  const gazetteer = {
+    regionName: (country: string, admin1: string) => regions[`${country}.${admin1}`],
+  };
+  const shown = (matches: ReturnType<typeof match>[]) =>
+    toSuggestions(matches, 'en', gazetteer).map((suggestion) => suggestion.secondary_text);
+
+  it.each([
+    [
+      'one name twice in a country',
+      [match(1, 'Paris', 'US', 'IL'), match(2, 'Paris', 'US', 'MO')],
+      ['Illinois, United States of America', 'Missouri, United States of America'],
+    ],
+    [
+      'one name in two countries',
+      [match(1, 'Paris', 'FR', '11'), match(2, 'Paris', 'US', 'IL')],
+      ['France', 'United States of America'],
+    ],
+    [
+      'a repeated name whose region is not known',
+      [match(1, 'Paris', 'US', 'IL'), match(2, 'Paris', 'US', 'XX')],
+      ['Illinois, United States of America', 'United States of America'],
+    ],
+    [
+      'two names in one region',
+      [match(1, 'Paris', 'US', 'IL'), match(2, 'Peoria', 'US', 'IL')],
+      ['United States of America', 'United States of America'],
+    ],
+  ])('with %s', (_case, matches, secondary) => {
+    expect(shown(matches)).toEqual(secondary);
   });
 });

@@ -329,9 +329,26 @@ const leafValueText = fc.oneof(
 
 const BODY_TYPES = ['text/plain;charset=UTF-8', 'application/json'];
 
-/** A forecast request whose every part is judged, so that its right answer is known. */
-export function forecastRequest(token: string, withCityId: boolean): fc.Arbitrary<JudgedRequest> {
+/** The cities a forecast request may name: some the service knows, and a test of any id. */
+export interface KnownCities {
+  ids: readonly number[];
+  has(id: number): boolean;
+}
+
+/**
+ * A forecast request whose every part is judged, so that its right answer is known. With a
+ * city id, the id alone decides the place: it is right when the service knows the city.
+ */
+export function forecastRequest(
+  token: string,
+  withCityId: boolean,
+  cities: KnownCities = { ids: [], has: () => true },
+): fc.Arbitrary<JudgedRequest> {
   const missing = fc.constant(undefined);
+  const knownCity =
+    cities.ids.length > 0
+      ? fc.constantFrom(...cities.ids).map((id) => ({ value: String(id), valid: true }))
+      : cityId;
   return fc
     .record({
       method: fc.oneof(
@@ -340,7 +357,11 @@ export function forecastRequest(token: string, withCityId: boolean): fc.Arbitrar
       ),
       lat: fc.oneof({ weight: 6, arbitrary: coordinate(90) }, missing),
       lon: fc.oneof({ weight: 6, arbitrary: coordinate(180) }, missing),
-      city: fc.oneof({ weight: 6, arbitrary: cityId }, missing),
+      city: fc.oneof(
+        { weight: 3, arbitrary: knownCity },
+        { weight: 3, arbitrary: cityId },
+        missing,
+      ),
       extra: fc.array(
         fc.tuple(
           fc.string({ maxLength: 6 }).filter((name) => !['lat', 'lon', 'city_id'].includes(name)),
@@ -378,8 +399,9 @@ export function forecastRequest(token: string, withCityId: boolean): fc.Arbitrar
         valid:
           method === 'POST' &&
           tokenValue.valid &&
-          Boolean(lat?.valid && lon?.valid) &&
-          (!withCityId || Boolean(city?.valid)),
+          (withCityId
+            ? Boolean(city?.valid) && cities.has(Number(city?.value))
+            : Boolean(lat?.valid && lon?.valid)),
       };
     });
 }

@@ -25,18 +25,24 @@ export interface SpawnOptions {
   uid?: number;
 }
 
-/** Starts the service on the data folder in a process of its own, as `npm start` would. */
+/**
+ * Starts the service on the data folder in a process of its own, as `npm start` would. It runs on
+ * its own SQLite unless the options name a shared engine: the test run's own settings of them
+ * are for the tests that ask for them.
+ */
 export function spawnService(dataDir: string, options: SpawnOptions = {}): SpawnedService {
   const command = [process.execPath, '--import', tsxLoader, childService, dataDir];
+  const { DATABASE_URL: _database, REDIS_URL: _redis, ...inherited } = process.env;
+  const env = { ...inherited, ...options.env };
   const child =
     options.openFiles === undefined
       ? spawn(command[0]!, command.slice(1), {
-          env: { ...process.env, ...options.env },
+          env,
           stdio: ['ignore', 'pipe', 'pipe'],
           ...(options.uid === undefined ? {} : { uid: options.uid, gid: options.uid }),
         })
       : spawn('sh', ['-c', `ulimit -n ${options.openFiles} && exec "$@"`, 'sh', ...command], {
-          env: { ...process.env, ...options.env },
+          env,
           stdio: ['ignore', 'pipe', 'pipe'],
         });
   let output = '';

@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { h } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
 import { SLIDE_MS } from '../Slide';
 import { HelpPage, type HelpPageProps } from '.';
+
+RegisterTranslations();
 
 afterEach(() => {
   cleanup();
@@ -20,13 +23,36 @@ function mount(props: Partial<HelpPageProps> = {}) {
 }
 
 describe('the help page', () => {
-  it.each([
-    ['ja', 'img/help/help_ja.png'],
-    ['bg', 'img/help/help_bg.png'],
-    ['pt', 'img/help/help_en.png'],
-  ])('in %s shows %s over the whole screen', (locale, picture) => {
-    const { page } = mount({ locale });
-    expect(page().style.backgroundImage).toBe(`url("${picture}")`);
+  it('marks the parts of the screen beneath where they lie, with labels in its language', () => {
+    const screen = document.createElement('div');
+    screen.innerHTML = `<header class="header">
+        <button class="header__button header__button--start" aria-expanded="false"></button>
+        <button class="header__button" aria-expanded="false"></button>
+      </header>
+      <button class="temperature--share"></button>
+      <button class="home__arrow"></button><button class="home__arrow"></button>
+      <button class="home__arrow" hidden></button>
+      <ol class="current-conditions-bottom"></ol><ul class="weekly-conditions"></ul>`;
+    document.body.append(screen);
+    const search = screen.querySelector('[aria-expanded]')!;
+    search.getBoundingClientRect = () => DOMRect.fromRect({ x: 270, y: 4, width: 48, height: 48 });
+    const share = screen.querySelector('.temperature--share')!;
+    share.getBoundingClientRect = () => DOMRect.fromRect({ x: 12, y: 70, width: 90, height: 60 });
+    const { screen: view } = mount({ locale: 'de' });
+    const hints = view.container.querySelector('.help-page__hints')!;
+    const marks = (kind: string) => hints.querySelectorAll(`.help-page__mark--${kind}`);
+    expect([marks('ring').length, marks('tap').length, marks('area').length]).toEqual([3, 2, 2]);
+    expect(
+      Array.from(hints.querySelectorAll('.help-page__text'), (text) => text.textContent),
+    ).toEqual([
+      'Orte · Einstellungen',
+      'Stadtname eingeben',
+      'Das Wetter mit Freunden teilen',
+      'Wettervorhersage für 7 Tage und 72 Stunden',
+    ]);
+    // The share ring lies round the temperature, wherever the layout put it.
+    expect((marks('ring')[2] as HTMLElement).style.cssText).toContain('left: 12px; top: 70px');
+    screen.remove();
   });
 
   it('resets the home screen’s scrolling each time it is drawn while shown, never while hidden', () => {

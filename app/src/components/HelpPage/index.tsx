@@ -1,8 +1,11 @@
-import { useLayoutEffect } from 'preact/hooks';
+import { Fragment } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { translate } from '../../services/translation';
 import { CATALOGUES } from '../../services/translation/RegisterTranslations';
 import { controlNames } from '../../services/translation/controlNames';
 import { slideClass, useSlide } from '../Slide';
 import '../Slide/slide.css';
+import { measureHints, type Box, type Hint } from './hints';
 import './HelpPage.css';
 
 export interface HelpPageProps {
@@ -29,29 +32,81 @@ const swallow = (event: TouchEvent) => {
   event.stopPropagation();
 };
 
+const place = (box: Box) => ({
+  left: `${box.left}px`,
+  top: `${box.top}px`,
+  width: `${box.width}px`,
+  ...(box.height > 0 ? { height: `${box.height}px` } : {}),
+});
+
 /**
- * The help page: one picture over the whole screen, header included, that points at the parts
- * of the home screen. A tap anywhere closes it; a finger moving on it scrolls nothing beneath.
+ * The help page: a veil over the whole screen, header included, with marks drawn round the
+ * parts of the home screen as they lie beneath it and a label for each, in the settings
+ * language. A tap anywhere closes it; a finger moving on it scrolls nothing beneath.
  */
 export function HelpPage({ show, locale, hideAll, resetScroll }: HelpPageProps) {
   const drawn = useSlide(show);
+  const [hints, setHints] = useState<Hint[]>([]);
+  const [, setSize] = useState(0);
 
-  // Before every drawing reaches the screen, so the pointers meet what they point at.
+  // Before every drawing reaches the screen, so the marks meet what they point at: the screen
+  // beneath is put back at its top, then measured. Drawing the new marks is no new drawing.
+  const marking = useRef(false);
   useLayoutEffect(() => {
-    if (show) resetScroll();
+    if (!show) return;
+    if (marking.current) {
+      marking.current = false;
+      return;
+    }
+    resetScroll();
+    const measured = measureHints(window);
+    if (JSON.stringify(measured) !== JSON.stringify(hints)) {
+      marking.current = true;
+      setHints(measured);
+    }
   });
+  useEffect(() => {
+    const resized = () => setSize((count) => count + 1);
+    addEventListener('resize', resized);
+    return () => removeEventListener('resize', resized);
+  }, []);
 
   return (
-    <button
-      type="button"
-      class={slideClass('help-page', show)}
-      style={{ backgroundImage: `url("${helpPicture(locale)}")` }}
-      aria-label={controlNames(locale).closeHelp}
-      aria-hidden={!show}
-      inert={!show}
-      hidden={!drawn}
-      onClick={hideAll}
-      onTouchMove={swallow}
-    />
+    <>
+      <button
+        type="button"
+        class={slideClass('help-page', show)}
+        aria-label={controlNames(locale).closeHelp}
+        aria-hidden={!show}
+        inert={!show}
+        hidden={!drawn}
+        onClick={hideAll}
+        onTouchMove={swallow}
+      />
+      {/* Drawn above the page, seen through by taps; the page's own name says what it does. */}
+      <div class={slideClass('help-page__hints', show)} aria-hidden="true" hidden={!drawn}>
+        {hints.map((hint, index) => (
+          <Fragment key={index}>
+            {hint.marks.map((mark, at) => (
+              <span
+                key={at}
+                class={`help-page__mark help-page__mark--${hint.kind}`}
+                style={place(mark)}
+              />
+            ))}
+            {hint.label && (
+              <span
+                class={`help-page__label help-page__label--${hint.label.align}`}
+                style={place(hint.label.box)}
+              >
+                <span class="help-page__text">
+                  {hint.keys.map((key) => translate(key, locale)).join(' · ')}
+                </span>
+              </span>
+            )}
+          </Fragment>
+        ))}
+      </div>
+    </>
   );
 }

@@ -149,6 +149,28 @@ describe('the first use', () => {
     },
   );
 
+  it('with the permission refused on a first start, the introduction comes first and the alert after it', async () => {
+    device.diagnostics.authorized = false;
+    device.diagnostics.requestAnswer = 'denied';
+    const menu = createMenu();
+    let closeIntroduction = () => {};
+    menu.recorder.introductionClosed = new Promise(
+      (resolve) => (closeIntroduction = () => resolve(true)),
+    );
+    menu.controller.start();
+    await settle();
+    // The loading ends, which brings the introduction; no alert lies over its button.
+    expect(menu.recorder.calls).toEqual([['showLocations'], ['stopLoading']]);
+    expect(dialogTexts()).toEqual([]);
+    closeIntroduction();
+    await settle();
+    expect(dialogTexts()).toEqual(['Unable to get location.']);
+    // Closing the alert gives the search back the focus the introduction's button gave it.
+    answerAlert();
+    await settle();
+    expect(menu.recorder.names().at(-1)).toBe('focusSearch');
+  });
+
   it('on Android with the permission refused says so, opens the menu and loads nothing', async () => {
     device.diagnostics.authorized = false;
     device.diagnostics.requestAnswer = 'denied';

@@ -256,11 +256,18 @@ export class Acquisition {
   handleUnavailableLocation(message: string | undefined, shouldFocus: boolean): void {
     const { home, menu } = this.host;
     if (message) {
-      platform()
-        .dialogs.alert(message)
+      // On a first start the introduction comes first, the alert once it has been closed; the
+      // search, which the introduction's button gave the focus, has it back after the alert.
+      home
+        .afterIntroduction()
+        .then((waited) =>
+          platform()
+            .dialogs.alert(message)
+            .then(() => waited),
+        )
         .then(
-          () => {
-            if (shouldFocus && !home.isWizardShowing()) this.host.focusSearch();
+          (waited) => {
+            if ((shouldFocus || waited) && !home.isWizardShowing()) this.host.focusSearch();
           },
           () => {},
         );

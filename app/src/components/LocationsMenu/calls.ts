@@ -18,6 +18,11 @@ export interface HomeCalls {
   showAdd(kind: 'interstitial'): void;
   /** Whether the first-run introduction is on screen now. */
   isWizardShowing(): boolean;
+  /**
+   * Settles once no first-run introduction is pending or on screen (alerts wait for it), with
+   * whether it had to wait.
+   */
+  afterIntroduction(): Promise<boolean>;
 }
 
 /** What the locations menu asks of the panel that holds it and of the header. */

@@ -2,6 +2,7 @@ import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { isAndroidDevice } from '../../platform/deviceKind';
+import type { LatLng } from '../../platform/types';
 import type { SettingsRecord } from '../../services/Config';
 import type { PlacesState } from '../../services/Location/store';
 import type { LocationEntry } from '../../services/Location/types';
@@ -67,14 +68,19 @@ export function LocationsMenu(props: LocationsMenuProps) {
     }
   }, [show, controller]);
 
-  const choose = (cityId: string | number | undefined, text: string) =>
-    handleSearch(cityId, text, {
-      startLoading: () => home.startLoading(),
-      stopLoading: () => home.stopLoading(),
-      add: (entry) => controller.add(entry),
-      locale: config.locale,
-      isIOS: !isAndroidDevice(platform().shell.userAgent),
-    });
+  const choose = (cityId: string | number | undefined, text: string, position?: LatLng) =>
+    handleSearch(
+      cityId,
+      text,
+      {
+        startLoading: () => home.startLoading(),
+        stopLoading: () => home.stopLoading(),
+        add: (entry) => controller.add(entry),
+        locale: config.locale,
+        isIOS: !isAndroidDevice(platform().shell.userAgent),
+      },
+      position,
+    );
 
   return (
     <div class={`locations-menu${search || onlySearch ? ' locations-menu--search' : ''}`}>

@@ -68,6 +68,8 @@ export type Call = [name: string, ...args: unknown[]];
 export class Recorder {
   readonly calls: Call[] = [];
   wizardShowing = false;
+  /** What `afterIntroduction` answers: no introduction in the way unless a test says so. */
+  introductionClosed: Promise<boolean> = Promise.resolve(false);
 
   private record =
     (name: string) =>
@@ -83,6 +85,7 @@ export class Recorder {
     stopLoading: this.record('stopLoading'),
     showAdd: this.record('showAdd'),
     isWizardShowing: () => this.wizardShowing,
+    afterIntroduction: () => this.introductionClosed,
   };
 
   readonly menu: MenuCalls = {

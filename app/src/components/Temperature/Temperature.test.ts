@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import { h } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LEFT_OUT_OF_PICTURE } from '../../platform/types';
 import type { SettingsRecord } from '../../services/Config';
 import { Temperature, type TemperatureProps } from '.';
 
@@ -60,6 +61,35 @@ describe('Temperature', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(onShare).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows at once that the tap was taken, until every share action it started has ended', async () => {
+    const endings: (() => void)[] = [];
+    const onShare = () => new Promise<void>((resolve) => endings.push(resolve));
+    const view = render(
+      h(Temperature, {
+        temperature: FROST,
+        config: settings('C'),
+        letter: true,
+        share: true,
+        onShare,
+      }),
+    );
+    const button = view.getByRole('button');
+    const busy = () => button.getAttribute('aria-busy');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(busy()).toBe('true');
+    // The busy sign is chrome: it stays out of the shared picture.
+    expect(button.querySelector('.temperature__busy')?.hasAttribute(LEFT_OUT_OF_PICTURE)).toBe(
+      true,
+    );
+    endings[0]!();
+    await waitFor(() => expect(endings).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(busy()).toBe('true');
+    endings[1]!();
+    await waitFor(() => expect(busy()).toBe('false'));
   });
 
   it('looks pressed only while a finger is on the share target', () => {

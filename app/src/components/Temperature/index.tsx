@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
+import { LEFT_OUT_OF_PICTURE } from '../../platform/types';
 import type { SettingsRecord } from '../../services/Config';
 import { DEGREE_SYMBOL, SYMBOL_DEGREE } from '../../services/Constants';
 import type { TemperaturePair } from '../../services/Forecast/document';
@@ -46,7 +47,7 @@ export interface TemperatureProps {
    * under the letter.
    */
   share?: boolean;
-  onShare?: () => void;
+  onShare?: () => void | Promise<void>;
   shareSymbol?: ComponentChildren;
 }
 
@@ -68,23 +69,40 @@ export function Temperature({
 interface ShareTargetProps {
   value: string;
   unit: string;
-  onShare?: () => void;
+  onShare?: () => void | Promise<void>;
   shareSymbol?: ComponentChildren;
 }
 
-/** The big temperature as a button; it looks pressed for as long as a finger is on it. */
+/**
+ * The big temperature as a button; it looks pressed for as long as a finger is on it, and
+ * busy from the tap until the share action has done its part, so the tap is seen at once.
+ */
 function ShareTarget({ value, unit, onShare, shareSymbol }: ShareTargetProps) {
   const [pressed, setPressed] = useState(false);
+  const [busy, setBusy] = useState(0);
   const release = () => setPressed(false);
+  const share = () => {
+    // Each tap starts its own share action; the sign stays until the last one has finished.
+    setBusy((running) => running + 1);
+    let action: void | Promise<void> = undefined;
+    try {
+      action = onShare?.();
+    } catch {
+      // A failing share action is its own business; the busy sign still ends.
+    }
+    void Promise.resolve(action)
+      .catch(() => {})
+      .finally(() => setBusy((running) => running - 1));
+  };
+  const classes = ['temperature', 'temperature--share'];
+  if (pressed) classes.push('temperature--pressed');
+  if (busy > 0) classes.push('temperature--busy');
   return (
     <button
       type="button"
-      class={
-        pressed
-          ? 'temperature temperature--share temperature--pressed'
-          : 'temperature temperature--share'
-      }
-      onClick={() => onShare?.()}
+      class={classes.join(' ')}
+      aria-busy={busy > 0}
+      onClick={share}
       onPointerDown={() => setPressed(true)}
       onPointerUp={release}
       onPointerCancel={release}
@@ -95,6 +113,7 @@ function ShareTarget({ value, unit, onShare, shareSymbol }: ShareTargetProps) {
         <span class="temperature__letter">{unit}</span>
         {shareSymbol}
       </span>
+      {busy > 0 && <span class="temperature__busy" {...{ [LEFT_OUT_OF_PICTURE]: true }} />}
     </button>
   );
 }

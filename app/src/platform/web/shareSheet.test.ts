@@ -2,8 +2,8 @@ import { act, fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../services/translation';
 import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
-import type { SharePayload } from '../types';
-import { createWebScreenshot } from './screenshot';
+import { LEFT_OUT_OF_PICTURE, type SharePayload } from '../types';
+import { createWebScreenshot, DRAWING_PICTURE } from './screenshot';
 import { createWebShareSheet, pictureFile } from './shareSheet';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -118,6 +118,22 @@ describe('the web screenshot', () => {
       document.body,
       expect.objectContaining({ width: window.innerWidth, height: window.innerHeight }),
     );
+  });
+
+  it('leaves the marked chrome and the scroll bars out of the picture', async () => {
+    let drawing = false;
+    let kept: ((node: HTMLElement) => boolean) | undefined;
+    const toPng = vi.fn((_: HTMLElement, options?: { filter?: (node: HTMLElement) => boolean }) => {
+      drawing = document.documentElement.classList.contains(DRAWING_PICTURE);
+      kept = options?.filter;
+      return Promise.resolve(PNG);
+    });
+    await createWebScreenshot(window, () => Promise.resolve({ toPng })).capture();
+    const arrow = document.createElement('button');
+    arrow.setAttribute(LEFT_OUT_OF_PICTURE, '');
+    expect([kept?.(arrow), kept?.(document.createElement('p'))]).toEqual([false, true]);
+    expect(drawing).toBe(true);
+    expect(document.documentElement.classList.contains(DRAWING_PICTURE)).toBe(false);
   });
 
   it('fails when the picture cannot be made', async () => {

@@ -306,6 +306,21 @@ describe('updateCoordinates', () => {
     home.stopLoading();
     expect(home.state.showWizard).toBe(false);
   });
+
+  it('lets what waits for the introduction go only once it has been closed', async () => {
+    const home = new HomeController(later(), NOW);
+    const order: string[] = [];
+    void home.afterIntroduction().then(() => order.push('alert'));
+    home.stopLoading();
+    await Promise.resolve();
+    expect([home.state.showWizard, order]).toEqual([true, []]);
+    home.hideWizard();
+    await Promise.resolve();
+    expect(order).toEqual(['alert']);
+    // Afterwards, and on any later start, nothing waits.
+    await expect(home.afterIntroduction()).resolves.toBe(false);
+    await expect(laterStart().afterIntroduction()).resolves.toBe(false);
+  });
 });
 
 describe('a settings change', () => {
@@ -460,5 +475,80 @@ describe('carousel', () => {
     expect(home.state.loading).toBe(false);
     expect(Storage.get(APP_LOCATIONS)).toBeNull();
     expect(http.open).toHaveLength(0);
+  });
+});
+
+describe('the first screen of a later start', () => {
+  const SOFIA_SEEN = {
+    name: 'Sofia, Bulgaria',
+    lat: 42.7,
+    lng: 23.3,
+    timeoffset: 7200,
+    city_id: 727011,
+    index: 1,
+  };
+  const MINUTE = 60_000;
+
+  function startWith(seen: unknown, document?: string, settings: object = STORED_CONFIG) {
+    Storage.set(APP_CONFIG, settings);
+    Storage.set(APP_LOCATION_LAST_SEEN, seen);
+    if (document !== undefined) Storage.set('app-forecast', { '727011': document });
+    loadForecastCache();
+    return new HomeController(later(), NOW);
+  }
+
+  it('is the last place from its fresh cached document, drawn without the loading overlay', () => {
+    const home = startWith(SOFIA_SEEN, forecastText(NOW - 10 * MINUTE));
+    expect(home.state).toMatchObject({
+      location: 'Sofia, Bulgaria',
+      coordinates: { lat: 42.7, lng: 23.3 },
+      city_id: 727011,
+      timeoffset: 7200,
+      lastUpdated: NOW - 10 * MINUTE,
+      forecastLoaded: true,
+      isCurrentLocation: false,
+    });
+    expect(home.state.detailed).toHaveLength(2);
+    expect(home.state.background).not.toBe(DEFAULT_BACKGROUND);
+    const choose = vi.fn();
+    home.screenDrawn(choose);
+    expect(home.state.loading).toBe(false);
+    expect(choose).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a stale document', SOFIA_SEEN, forecastText(NOW - 61 * MINUTE), STORED_CONFIG],
+    ['no cached document', SOFIA_SEEN, undefined, STORED_CONFIG],
+    [
+      'a document without hours',
+      SOFIA_SEEN,
+      JSON.stringify({ lastUpdated: NOW, refreshRate: 60, detailed: [], summary: [] }),
+      STORED_CONFIG,
+    ],
+    ['a document that does not decode', SOFIA_SEEN, '{"detailed":', STORED_CONFIG],
+    [
+      'no offset to draw the place with',
+      { ...SOFIA_SEEN, timeoffset: 0 },
+      forecastText(NOW),
+      STORED_CONFIG,
+    ],
+    [
+      'a record without a name',
+      { ...SOFIA_SEEN, name: undefined },
+      forecastText(NOW),
+      STORED_CONFIG,
+    ],
+    ['no record', null, forecastText(NOW), STORED_CONFIG],
+    [
+      'settings that locate the device first',
+      SOFIA_SEEN,
+      forecastText(NOW),
+      { config: { ...STORED_CONFIG.config, fetchLocation: true } },
+    ],
+  ])('with %s is the empty screen under the loading overlay', (_, seen, document, settings) => {
+    const home = startWith(seen, document, settings);
+    expect(home.state).toMatchObject({ location: '', forecastLoaded: false, lastUpdated: 0 });
+    home.screenDrawn(() => {});
+    expect(home.state.loading).toBe(true);
   });
 });

@@ -4,8 +4,10 @@ import { Condition, type Coordinates } from '../../services/Condition';
 import { adoptPreferredLanguage, settingsAtStart } from '../../services/Config/startup';
 import type { SettingsWrapper } from '../../services/Config/settings';
 import {
-  decodeForecastDocument,
+  cachedForecast,
+  forecastDocumentOf,
   ForecastService,
+  isFresh,
   type DayRecord,
   type ForecastDocument,
   type HourRecord,
@@ -87,7 +89,10 @@ export class HomeController extends Observable<HomeState> {
     readonly places: PlaceStore = new PlaceStore(),
   ) {
     const start = settingsAtStart(now);
-    super(initialState(start.wrapper));
+    const shown = start.firstStart
+      ? null
+      : lastPlaceFromCache(places.state.lastSeen, start.wrapper, now);
+    super({ ...initialState(start.wrapper), ...shown });
     this.isAndroid = isAndroidDevice(platform().shell.userAgent);
     this.introductionPending = start.firstStart;
     if (!start.firstStart) {
@@ -106,7 +111,9 @@ export class HomeController extends Observable<HomeState> {
    */
   screenDrawn(chooseFirstPlace: () => void = this.stopLoading): void {
     platform().splash.hide();
-    this.startLoading();
+    // A screen drawn with the last place from the cache has nothing to wait for: the first
+    // place chosen is that one again, answered by the same cached document.
+    if (!this.state.forecastLoaded) this.startLoading();
     chooseFirstPlace();
   }
 
@@ -151,6 +158,14 @@ export class HomeController extends Observable<HomeState> {
 
   readonly isWizardShowing = (): boolean => this.state.showWizard;
 
+  private readonly introductionWaiters: ((waited: boolean) => void)[] = [];
+
+  /** Settles once no introduction is pending or on screen, with whether it had to wait. */
+  readonly afterIntroduction = (): Promise<boolean> =>
+    this.introductionPending || this.state.showWizard
+      ? new Promise((resolve) => this.introductionWaiters.push(resolve))
+      : Promise.resolve(false);
+
   /** Hides the carousel arrows, as when closing the menus leaves no place to move to. */
   readonly hideArrows = (): void => {
     if (this.state.arrowsShown) this.set({ arrowsShown: false });
@@ -163,6 +178,7 @@ export class HomeController extends Observable<HomeState> {
     if (this.state.location === '') {
       this.set({ searchFocusRequests: this.state.searchFocusRequests + 1 });
     }
+    for (const waiting of this.introductionWaiters.splice(0)) waiting(true);
   };
 
   readonly updateSelectedLocation = (position: number): void => {
@@ -235,7 +251,7 @@ export class HomeController extends Observable<HomeState> {
         return;
       }
       if (!this.stands(load)) return;
-      const document = decodeForecastDocument(text);
+      const document = forecastDocumentOf(text);
       if (document === null) {
         // No weather now to show: failed like a request, and the place is not remembered.
         this.failed();
@@ -372,6 +388,45 @@ export class HomeController extends Observable<HomeState> {
       list: list.map((item, index) => ({ ...item, selected: index + 1 === position })),
       current: { ...current, selected: position === 0 },
     });
+  };
+}
+
+/**
+ * What the screen first shows on a later start: the last place seen, from its cached document
+ * while that is fresh, so the screen is drawn once, with data. Only when the start then
+ * reopens that place (it does not locate the device) and its offset is known, as the load would
+ * otherwise ask the service for it first.
+ */
+export function lastPlaceFromCache(
+  lastSeen: Readonly<LastSeenRecord> | null,
+  settings: SettingsWrapper,
+  now: number,
+): Partial<HomeState> | null {
+  if (settings.config.fetchLocation === true || !lastSeen) return null;
+  const { name, lat, lng, city_id: cityId, timeoffset } = lastSeen;
+  if (typeof name !== 'string' || name === '' || cityId === undefined || cityId === null)
+    return null;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !knownOffset(timeoffset)) return null;
+  const text = cachedForecast(cityId);
+  if (text === undefined || !isFresh(text, now)) return null;
+  const document = forecastDocumentOf(text);
+  if (!document || document.detailed.length === 0) return null;
+  const coordinates = { lat, lng };
+  const background = Condition.getBackgroundIMG(
+    document.detailed[0]?.conditions,
+    timeoffset,
+    coordinates,
+  );
+  return {
+    ...document,
+    timeoffset,
+    background: background ?? DEFAULT_BACKGROUND,
+    location: name,
+    coordinates,
+    city_id: cityId,
+    isCurrentLocation: Number(cityId) === CURRENT_LOCATION_ID,
+    forecastLoaded: true,
+    arrowsShown: true,
   };
 }
 

@@ -19,6 +19,8 @@ import { LastUpdated } from '../../components/LastUpdated';
 import { PullGesture } from './pullGesture';
 import { PullLoader } from './PullLoader';
 import { Spinner } from '../../components/Spinner';
+import { useVeil } from './veil';
+import { LEFT_OUT_OF_PICTURE } from '../../platform/types';
 import './Home.css';
 
 // The catalogues are registered as the home screen's code is set up, before it is first drawn.
@@ -122,6 +124,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   const hasHours = state.detailed.length > 0;
   // The banner lies over the bottom of the screen: the content scrolls clear of it.
   const [adsOn] = useState(() => AdsService.areAdsOn());
+  const veil = useVeil(state.background);
   const [android] = useState(() => isAndroidDevice(platform().shell.userAgent));
   const names = controlNames(locale);
   const arrowsStyle = { top: `${ARROWS_TOP_PX + pulled}px` };
@@ -133,6 +136,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
       <div
         class={`home__content ${state.loading ? 'is-loading' : 'is-loaded'}`}
         ref={contentRef}
+        style={veil && { background: veil }}
         aria-busy={state.loading}
       >
         <div
@@ -178,6 +182,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
         <button
           type="button"
           class="home__arrow home__arrow--previous"
+          {...{ [LEFT_OUT_OF_PICTURE]: true }}
           style={arrowsStyle}
           hidden={arrowsHidden}
           aria-label={names.previousPlace}
@@ -186,6 +191,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
         <button
           type="button"
           class="home__arrow home__arrow--next"
+          {...{ [LEFT_OUT_OF_PICTURE]: true }}
           style={arrowsStyle}
           hidden={arrowsHidden}
           aria-label={names.nextPlace}

@@ -31,6 +31,8 @@ const memberSize = (key: string, text: string) =>
 export class ForecastCache {
   private readonly documents = new Map<string, string>();
   private readonly sizes = new Map<string, number>();
+  /** The documents read from the store are put in order only when something must go. */
+  private ordered = true;
 
   constructor(private readonly limit = FORECAST_CACHE_LIMIT) {}
 
@@ -43,12 +45,12 @@ export class ForecastCache {
     this.sizes.clear();
     const stored = Storage.get<unknown>(APP_FORECAST);
     if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return;
-    const entries = Object.entries(stored).filter(
-      (entry): entry is [string, string] => typeof entry[1] === 'string',
-    );
-    const made = new Map(entries.map(([key, text]) => [key, madeAt(text)]));
-    entries.sort(([a], [b]) => compare(made.get(a)!, made.get(b)!));
-    for (const [key, text] of entries) this.remember(key, text);
+    for (const [key, text] of Object.entries(stored)) {
+      if (typeof text === 'string') this.remember(key, text);
+    }
+    // Reading every document at start would cost the first screen its time: the order is
+    // worked out at the first write, which is the first time it matters.
+    this.ordered = this.documents.size < 2;
   }
 
   get(id: LocationId): string | undefined {
@@ -58,6 +60,7 @@ export class ForecastCache {
   /** Takes a newly fetched document and writes the whole cache. */
   put(id: LocationId, text: string): void {
     const key = forecastKey(id);
+    this.putInOrder();
     this.documents.delete(key);
     this.remember(key, text);
     this.save();
@@ -69,6 +72,7 @@ export class ForecastCache {
    * whether any went; with none left there is no more room to give.
    */
   giveUpRoom(): boolean {
+    this.putInOrder();
     const keys = [...this.documents.keys()];
     if (keys.length === 0) return false;
     const kept = keptIds();
@@ -79,6 +83,17 @@ export class ForecastCache {
     }
     Storage.set(APP_FORECAST, Object.fromEntries(this.documents));
     return true;
+  }
+
+  /** Oldest first by the time the service made them, as far as the stored object goes. */
+  private putInOrder(): void {
+    if (this.ordered) return;
+    this.ordered = true;
+    const entries = [...this.documents.entries()];
+    const made = new Map(entries.map(([key, text]) => [key, madeAt(text)]));
+    entries.sort(([a], [b]) => compare(made.get(a)!, made.get(b)!));
+    this.documents.clear();
+    for (const [key, text] of entries) this.documents.set(key, text);
   }
 
   private remember(key: string, text: string): void {

@@ -3,7 +3,7 @@ import { Result } from '../Result';
 import { FORECAST_REPORTS, postToService } from '../Request';
 import { APP_FORECAST, Storage } from '../Storage';
 import { ForecastCache, forecastKey, type LocationId } from './cache';
-import { readFreshness } from './document';
+import { decodeForecastDocument, readFreshness, type ForecastDocument } from './document';
 
 export * from './document';
 export { FORECAST_CACHE_LIMIT, forecastKey, type LocationId } from './cache';
@@ -38,6 +38,22 @@ export function loadForecastCache(): void {
 
 loadForecastCache();
 
+/** The documents decoded last, by their text; a start asks for one text several times over. */
+const decoded = new Map<string, ForecastDocument | null>();
+const DECODED_KEPT = 4;
+
+/**
+ * The document of a text, decoded once however often it is asked for (the home screen and the
+ * menu's rows ask for the same text). Documents are read, never changed.
+ */
+export function forecastDocumentOf(text: string): ForecastDocument | null {
+  if (decoded.has(text)) return decoded.get(text) ?? null;
+  const document = decodeForecastDocument(text);
+  decoded.set(text, document);
+  if (decoded.size > DECODED_KEPT) decoded.delete(decoded.keys().next().value!);
+  return document;
+}
+
 /**
  * Whether the document text is still within its own refresh rate at the given time. Only the
  * two members say so: a fresh document that cannot be drawn is not fetched again on every look.
@@ -45,6 +61,11 @@ loadForecastCache();
 export function isFresh(text: string, now = Date.now()): boolean {
   const freshness = readFreshness(text);
   return freshness !== null && freshness.lastUpdated > now - freshness.refreshRate * MINUTE_MS;
+}
+
+/** The cached document text of a place, fresh or not. */
+export function cachedForecast(id: LocationId): string | undefined {
+  return forecastCache.get(id);
 }
 
 /** Gets the forecast document text of one place from the cache or the weather service. */
@@ -79,7 +100,7 @@ export class ForecastService {
     const { result, settle } = Result.pending<string>();
     waitingIds.set(key, result);
 
-    const cached = forecastCache.get(key);
+    const cached = cachedForecast(key);
     if (!ignoreCache && cached !== undefined && isFresh(cached)) {
       settle.succeed(cached);
       return result;

@@ -11,6 +11,8 @@ import { decodeForecastDocument } from './document';
 /** What this test uses of the service's test harness (it lives in the service's own tree). */
 interface RunningService {
   app: { listen(options: { host: string; port: number }): Promise<string> };
+  login(): Promise<{ token: string }>;
+  post(url: string, body?: unknown): Promise<{ json<T>(): T }>;
   close(): Promise<void>;
 }
 interface ServiceHarness {
@@ -32,11 +34,23 @@ fake.platform.http = countingHttp;
 installPlatform(fake.platform);
 
 let service: RunningService;
+const SOFIA = { lat: 42.6977, lng: 23.3219, id: 0 };
 let ForecastService: typeof import('.').ForecastService;
 
 beforeAll(async () => {
   const { createTestService } = (await import(/* @vite-ignore */ harness)) as ServiceHarness;
   service = await createTestService({ withPlaces: false });
+  // A forecast by city id is the city's: Sofia is registered, which is quicker than importing places.
+  const registered = await service.post('/api/add/location', {
+    locale: 'en',
+    cityName: 'Sofia',
+    cityNameAscii: 'Sofia',
+    countryCode: 'BG',
+    stateName: '',
+    position: { lat: SOFIA.lat, lng: SOFIA.lng },
+    ...(await service.login()),
+  });
+  SOFIA.id = registered.json<{ data: number }>().data;
   const address = await service.app.listen({ host: '127.0.0.1', port: 0 });
   GlobalConfig.set({ 'server-base-url': address });
   ({ ForecastService } = await import('.'));
@@ -47,8 +61,6 @@ afterAll(async () => {
 });
 
 describe('against the weather service', () => {
-  const SOFIA = { lat: 42.6977, lng: 23.3219, id: 727011 };
-
   it('logs in on a first launch, fetches and caches Sofia, then answers from the cache', async () => {
     const text = await ForecastService.getForecast(SOFIA.lat, SOFIA.lng, SOFIA.id);
 

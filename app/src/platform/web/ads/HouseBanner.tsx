@@ -1,3 +1,4 @@
+import { LEFT_OUT_OF_PICTURE } from '../../types';
 import { useLocale } from '../../../services/translation/useLocale';
 import { deviceTexts } from '../deviceTexts';
 import './houseAds.css';
@@ -12,7 +13,12 @@ export function HouseBanner({ onGetPremium }: HouseBannerProps) {
   // It stays for the whole run: a change of language redraws it.
   const { language, texts } = deviceTexts(useLocale());
   return (
-    <aside class="house-banner" aria-label={texts.advertisement} lang={language}>
+    <aside
+      class="house-banner"
+      aria-label={texts.advertisement}
+      lang={language}
+      {...{ [LEFT_OUT_OF_PICTURE]: true }}
+    >
       <span class="house-banner__text">{texts.banner}</span>
       {onGetPremium && (
         <button type="button" class="house-ad__button" onClick={onGetPremium}>

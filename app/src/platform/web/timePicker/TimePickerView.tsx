@@ -139,11 +139,12 @@ export function TimePickerView({ request, onClose }: Props) {
           )}
         </div>
         <div class="dialog-buttons">
-          <button type="button" class="dialog-button" onClick={() => onClose({ hour, minute })}>
-            {accept}
-          </button>
+          {/* Cancel first and OK last, at the thumb's side, as the platforms place them. */}
           <button type="button" class="dialog-button" onClick={() => onClose(null)}>
             {dismiss}
+          </button>
+          <button type="button" class="dialog-button" onClick={() => onClose({ hour, minute })}>
+            {accept}
           </button>
         </div>
       </div>

@@ -38,7 +38,7 @@ describe('the web time picker', () => {
       within(dialog)
         .getAllByRole('button')
         .map((button) => button.textContent),
-    ).toEqual(['OK', 'Cancel']);
+    ).toEqual(['Cancel', 'OK']);
   });
 
   it.each([
@@ -121,14 +121,15 @@ describe('the web time picker', () => {
     };
     document.addEventListener('keydown', onPage);
     const answer = createWebTimePicker(window).pickTime({ hour: 9, minute: 0, is24Hour: true });
-    const cancel = screen.getByRole('button', { name: 'Cancel' });
+    // OK comes last, at the thumb's side.
+    const last = screen.getByRole('button', { name: 'OK' });
 
-    fireEvent.keyDown(cancel, { key: 'Tab' });
+    fireEvent.keyDown(last, { key: 'Tab' });
     expect(document.activeElement).toBe(field('Hour'));
     fireEvent.keyDown(field('Hour'), { key: 'Tab', shiftKey: true });
-    expect(document.activeElement).toBe(cancel);
+    expect(document.activeElement).toBe(last);
 
-    fireEvent.keyDown(cancel, { key: 'Escape' });
+    fireEvent.keyDown(last, { key: 'Escape' });
     await answer;
     expect(escapesOnThePage).toBe(0);
     document.removeEventListener('keydown', onPage);

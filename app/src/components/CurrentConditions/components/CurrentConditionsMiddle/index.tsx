@@ -39,14 +39,20 @@ export const CurrentConditionsMiddle = memo(function CurrentConditionsMiddle({
     <div class="current-conditions-middle">
       <div class="current-conditions-middle__feels-like">
         <span class="current-conditions-middle__label">{translate('feels-like', locale)}</span>{' '}
-        <Temperature temperature={current.feels_like} config={config} />
+        <span class="current-conditions-middle__value">
+          <Temperature temperature={current.feels_like} config={config} />
+        </span>
       </div>
       {today && (
         <div class="current-conditions-middle__range">
-          <span class="current-conditions-middle__label">{translate('min', locale)}</span>{' '}
-          <Temperature temperature={today.minTemperature} config={config} />{' '}
-          <span class="current-conditions-middle__label">{translate('max', locale)}</span>{' '}
-          <Temperature temperature={today.maxTemperature} config={config} />
+          <span class="current-conditions-middle__pair">
+            <span class="current-conditions-middle__label">{translate('min', locale)}</span>{' '}
+            <Temperature temperature={today.minTemperature} config={config} />
+          </span>{' '}
+          <span class="current-conditions-middle__pair">
+            <span class="current-conditions-middle__label">{translate('max', locale)}</span>{' '}
+            <Temperature temperature={today.maxTemperature} config={config} />
+          </span>
         </div>
       )}
       <div class="current-conditions-middle__picture">

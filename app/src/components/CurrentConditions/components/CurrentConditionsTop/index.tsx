@@ -34,7 +34,7 @@ export const CurrentConditionsTop = memo(function CurrentConditionsTop({
         config={config}
         letter
         share
-        onShare={() => void shareScreen()}
+        onShare={shareScreen}
         shareSymbol={<ShareButton locale={locale} />}
       />
       <Clock timeoffset={timeoffset} config={config} locale={locale} />

@@ -11,19 +11,17 @@ export interface BurgerButtonProps {
   open: boolean;
   /** Told once a slide-out has finished (the panel is then out of sight). */
   onClosed?: () => void;
-  /** The translucent search overlay rather than the full, opaque menu. */
-  translucent?: boolean;
   /** The panel's accessible name. */
   label: string;
   children: ComponentChildren;
 }
 
 /**
- * A panel that slides in from the left over the home screen. It stays in the page for the whole
+ * An opaque panel that slides in from the left over the home screen. It stays in the page for the whole
  * run, only shown and hidden; while out of sight it is inert, so neither a finger nor the
  * keyboard can reach it. Touches inside it never reach the screen beneath.
  */
-export function BurgerButton({ open, onClosed, translucent, label, children }: BurgerButtonProps) {
+export function BurgerButton({ open, onClosed, label, children }: BurgerButtonProps) {
   const panel = useRef<HTMLElement>(null);
   const visible = useSlide(open, onClosed);
 
@@ -39,7 +37,7 @@ export function BurgerButton({ open, onClosed, translucent, label, children }: B
   return (
     <section
       ref={panel}
-      class={`burger-panel${open ? ' burger-panel--open' : ''}${translucent ? ' burger-panel--translucent' : ''}`}
+      class={`burger-panel${open ? ' burger-panel--open' : ''}`}
       aria-label={label}
       aria-hidden={!open}
       inert={!open}

@@ -62,7 +62,6 @@ export function SearchButton(props: SearchButtonProps) {
       </button>
       <BurgerButton
         open={showMenu}
-        translucent
         label={names.searchPanel}
         onClosed={() => home.showAdd('interstitial')}
       >

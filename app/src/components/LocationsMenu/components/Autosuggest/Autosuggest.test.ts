@@ -36,13 +36,24 @@ afterEach(() => {
 /** Lets every reply and state change run to its end. */
 const settle = () => new Promise((done) => setImmediate(done));
 
-/** The box inside a holder that keeps the text, the suggestions and search mode, as the menu. */
-function mount(locale = 'en') {
+/**
+ * The box inside a holder that keeps the text, the suggestions and search mode, as the menu.
+ * A lagging holder takes the texts the box hands it only when `catchUp` says so, one at a
+ * time, as a menu whose renders fall behind fast typing.
+ */
+function mount(locale = 'en', { lagging = false } = {}) {
   const handleSearch = vi.fn();
   const hideMenu = vi.fn();
   const held = { value: '', search: false, setValue: (_text: string) => {} };
+  const handedBack: string[] = [];
+  let takeNext = () => {};
   function Holder() {
-    const [value, setValue] = useState('');
+    const [value, keepValue] = useState('');
+    takeNext = () => {
+      const next = handedBack.shift();
+      if (next !== undefined) keepValue(next);
+    };
+    const setValue = lagging ? (text: string) => void handedBack.push(text) : keepValue;
     const [suggestions, setSuggestions] = useState<Suggestion[]>([]);
     const [search, setSearch] = useState(false);
     Object.assign(held, { value, search, setValue });
@@ -69,6 +80,8 @@ function mount(locale = 'en') {
     handleSearch,
     hideMenu,
     type: (text: string) => act(() => void fireEvent.input(input, { target: { value: text } })),
+    /** The lagging holder renders the oldest text handed to it and not yet taken. */
+    catchUp: () => act(() => takeNext()),
     key: (key: string) => act(() => void fireEvent.keyDown(input, { key })),
     wait: (ms: number) =>
       act(async () => {
@@ -137,6 +150,40 @@ describe('the city search box', () => {
     expect(searches()).toHaveLength(1);
     await box.wait(1000);
     expect(searches()).toHaveLength(1);
+  });
+
+  describe('delivers the last text whatever the render timing', () => {
+    // The menu renders the first keys while the box already holds the whole word.
+    const typeAhead = async (box: ReturnType<typeof mount>) => {
+      for (const text of ['S', 'Sp', 'Spr', 'Spri']) await box.type(text);
+      await box.catchUp();
+      await box.catchUp();
+    };
+
+    it('300 ms after the last change', async () => {
+      const box = mount('en', { lagging: true });
+      await typeAhead(box);
+      await box.wait(299);
+      expect(searches()).toHaveLength(0);
+      await box.wait(1);
+      expect(searches().map((request) => request.url)).toEqual([
+        '/api/search/en/Spri?source=local',
+      ]);
+      await box.catchUp();
+      await box.catchUp();
+      await box.answer(searches()[0]!, data([SPRINGFIELD]));
+      expect(box.shown()).toEqual(['Springfield, Illinois, United States']);
+    });
+
+    it('at once on Enter', async () => {
+      const box = mount('en', { lagging: true });
+      await typeAhead(box);
+      await box.key('Enter');
+      await box.wait(0);
+      expect(searches().map((request) => request.url)).toEqual([
+        '/api/search/en/Spri?source=local',
+      ]);
+    });
   });
 
   it('in English offers more results after an empty local search, then says none was found', async () => {
@@ -269,6 +316,7 @@ describe('the city search box', () => {
     expect(box.handleSearch).toHaveBeenCalledWith(
       undefined,
       'Springfield, Illinois, United States',
+      undefined,
     );
     expect(box.hideMenu).toHaveBeenCalledTimes(1);
     expect(box.held.value).toBe('');
@@ -277,11 +325,12 @@ describe('the city search box', () => {
     expect(document.activeElement).not.toBe(box.input);
   });
 
-  it('passes the city id of a suggestion that has one', async () => {
+  it('passes the city id and the position of a suggestion that has them', async () => {
     const box = mount();
-    await box.answer(await box.search('Ber'), data([BERN, BERLIN]));
+    const at = { lat: 52.52437, lng: 13.41053 };
+    await box.answer(await box.search('Ber'), data([BERN, { ...BERLIN, position: at }]));
     await act(() => void box.screen.getByRole('button', { name: 'Berlin, Germany' }).click());
-    expect(box.handleSearch).toHaveBeenCalledWith(2950159, 'Berlin, Germany');
+    expect(box.handleSearch).toHaveBeenCalledWith(2950159, 'Berlin, Germany', at);
   });
 
   it('forgets a pending text and a reply in flight when the menu clears the box', async () => {

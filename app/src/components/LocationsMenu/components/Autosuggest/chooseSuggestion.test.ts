@@ -38,7 +38,7 @@ beforeEach(() => {
   fake.store.clear();
   fake.dialogs.shown.length = 0;
   http.reset();
-  geocoder = new ScriptedGeocoder().answerAddress([SPRINGFIELD], STORED_NAME);
+  geocoder = new ScriptedGeocoder().answerAddress([SPRINGFIELD], SHOWN);
   Storage.set(APP_AUTH_TOKEN, { token: 'T' });
 });
 
@@ -68,7 +68,8 @@ describe('choosing a suggestion', () => {
     const { choice, calls, added } = needs('de');
     const done = handleSearch(undefined, SHOWN, choice);
     const register = await http.next('/api/add/location');
-    expect(geocoder.queries).toEqual([{ kind: 'address', address: STORED_NAME, locale: 'en' }]);
+    // The region goes to the geocoder: it picks among places that share the name.
+    expect(geocoder.queries).toEqual([{ kind: 'address', address: SHOWN, locale: 'en' }]);
     expect(register.json()).toEqual({
       locale: 'de',
       cityName: 'Springfield',
@@ -114,6 +115,44 @@ describe('choosing a suggestion', () => {
     ]);
   });
 
+  it('with a city id and its position from the service, places that city there, not by its name', async () => {
+    // Geocoding the name finds the first Springfield; the one chosen is in Massachusetts.
+    const massachusetts = { lat: 42.10148, lng: -72.58981 };
+    const { choice, added } = needs();
+    const done = handleSearch(
+      4_951_788,
+      'Springfield, Massachusetts, United States',
+      choice,
+      massachusetts,
+    );
+    const timestamp = await http.next('/api/get/timestamp');
+    expect(timestamp.json()).toMatchObject(massachusetts);
+    offset(-18_000)(timestamp);
+    await done;
+    expect(geocoder.queries).toEqual([]);
+    expect(http.sentTo('/api/add/location')).toHaveLength(0);
+    expect(added).toEqual([
+      {
+        name: STORED_NAME,
+        lat: 42.10148,
+        lon: -72.58981,
+        id: '4951788',
+        timeoffset: -18_000,
+        selected: false,
+      },
+    ]);
+  });
+
+  it('without a city id finds the place by its name even when a position came along', async () => {
+    const { choice, added } = needs();
+    const done = handleSearch(undefined, SHOWN, choice, { lat: 1, lng: 2 });
+    (await http.next('/api/add/location')).replyData(5);
+    offset(0)(await http.next('/api/get/timestamp'));
+    await done;
+    expect(geocoder.queries).toHaveLength(1);
+    expect(added).toMatchObject([{ lat: POSITION.lat, lon: POSITION.lng }]);
+  });
+
   it.each([
     ['a city and a country', 'Sofia, Bulgaria', 'Sofia, Bulgaria'],
     ['a city alone', 'Sofia', 'Sofia'],
@@ -147,7 +186,7 @@ describe('choosing a suggestion', () => {
       { cityNameAscii: '', countryCode: '', stateName: '' },
     ],
   ])('registers from %s', async (_case, changes: Partial<GeocoderResult>, expected) => {
-    geocoder.answerAddress([{ ...SPRINGFIELD, ...changes }], STORED_NAME);
+    geocoder.answerAddress([{ ...SPRINGFIELD, ...changes }], SHOWN);
     const done = handleSearch(undefined, SHOWN, needs().choice);
     const register = await http.next('/api/add/location');
     expect(register.json()).toMatchObject(expected);
@@ -172,9 +211,9 @@ describe('choosing a suggestion', () => {
   });
 
   type Script = (id: number | undefined) => Promise<void>;
-  const noPlace: Script = async () => void geocoder.answerAddress([], STORED_NAME);
+  const noPlace: Script = async () => void geocoder.answerAddress([], SHOWN);
   const noPosition: Script = async () =>
-    void geocoder.answerAddress([{ ...SPRINGFIELD, position: undefined }], STORED_NAME);
+    void geocoder.answerAddress([{ ...SPRINGFIELD, position: undefined }], SHOWN);
   const registerFails =
     (fail: (request: SentRequest) => void): Script =>
     async () =>
@@ -218,7 +257,7 @@ describe('choosing a suggestion', () => {
   });
 
   it('alerts in the settings language', async () => {
-    geocoder.answerAddress([], STORED_NAME);
+    geocoder.answerAddress([], SHOWN);
     await handleSearch(undefined, SHOWN, needs('fr').choice);
     expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual([
       'Impossible d’obtenir la position.',

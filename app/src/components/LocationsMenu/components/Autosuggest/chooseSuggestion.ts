@@ -27,15 +27,16 @@ export function shortenName(text: string): string {
 }
 
 /**
- * Shows the chosen suggestion: finds it with the geocoder (always in English), registers it
- * with the weather service when it has no city id, asks its offset, and hands it to the list
- * model. A failure shows one alert and ends the loading; on success the home screen ends it
- * once the forecast has come.
+ * Shows the chosen suggestion: a city the service knows lies where the service says; any
+ * other place is found with the geocoder (always in English) and registered with the weather
+ * service. Then its offset is asked and it is handed to the list model. A failure shows one
+ * alert and ends the loading; on success the home screen ends it once the forecast has come.
  */
 export async function handleSearch(
   cityId: CityId | undefined,
   text: string,
   needs: ChoiceNeeds,
+  cityPosition?: LatLng,
 ): Promise<void> {
   const name = shortenName(text);
   const fail = (key: string) => {
@@ -44,13 +45,18 @@ export async function handleSearch(
   };
   needs.startLoading();
 
-  let place: GeocoderResult;
-  try {
-    place = await LocationService.locationSearch('en', name, needs.isIOS);
-  } catch {
-    return fail('error-msg-get-location-fail');
+  // Geocoding the shown text would find the first of the places that share its name.
+  const given = cityId !== undefined ? usablePosition(cityPosition) : undefined;
+  let place: GeocoderResult = {};
+  if (!given) {
+    try {
+      // The whole text: the region it names picks among places that share a name.
+      place = await LocationService.locationSearch('en', text, needs.isIOS);
+    } catch {
+      return fail('error-msg-get-location-fail');
+    }
   }
-  const position = usablePosition(place.position);
+  const position = given ?? usablePosition(place.position);
   if (!position) return fail('error-msg-get-location-fail');
 
   const cityName = name.split(',')[0] ?? name;

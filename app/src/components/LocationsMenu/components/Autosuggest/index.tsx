@@ -1,4 +1,5 @@
 import type { Ref } from 'preact';
+import type { LatLng } from '../../../../platform/types';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../../../platform';
 import {
@@ -31,8 +32,8 @@ export interface AutosuggestProps {
   /** Search mode on: the suggestions cover the menu. */
   startSearch(): void;
   stopSearch(): void;
-  /** A suggestion was chosen: its city id, if any, and its shown text. */
-  handleSearch(cityId: CityId | undefined, text: string): void;
+  /** A suggestion was chosen: its city id, if any, its shown text, and the city's position when the service gave it. */
+  handleSearch(cityId: CityId | undefined, text: string, position?: LatLng): void;
   /** Closes the menu or the search overlay. */
   hideMenu(): void;
   /** The settings language. */
@@ -75,6 +76,10 @@ export function Autosuggest(props: AutosuggestProps) {
   // the suggestions for the text typed since.
   const newestRequest = useRef(0);
   const boxText = useRef(value);
+  // The texts typed that the menu has not handed back yet, oldest first. A render may come
+  // with one of them while the box already holds a newer one; only a value that is none of
+  // them is the menu's own (it clears the text when it hides).
+  const typedAhead = useRef<string[]>([]);
 
   const resetSuggestions = (canSwitch: boolean) => {
     setCanSwitchSource(canSwitch);
@@ -133,7 +138,13 @@ export function Autosuggest(props: AutosuggestProps) {
   // The menu replaced the text (it clears it when it hides): the box starts afresh, and what
   // was under way for the old text is dropped.
   useEffect(() => {
+    const echoed = typedAhead.current.indexOf(value);
+    if (echoed >= 0) {
+      typedAhead.current.splice(0, echoed + 1);
+      return;
+    }
     if (value === boxText.current) return;
+    typedAhead.current = [];
     boxText.current = value;
     delivery.cancel();
     newestRequest.current += 1;
@@ -144,6 +155,7 @@ export function Autosuggest(props: AutosuggestProps) {
 
   const onInput = (text: string) => {
     boxText.current = text;
+    typedAhead.current.push(text);
     setValue(text);
     delivery.change(text);
   };
@@ -161,11 +173,12 @@ export function Autosuggest(props: AutosuggestProps) {
   };
 
   const handleClick = (suggestion: Suggestion) => {
-    handleSearch(suggestion.CityId, suggestionText(suggestion));
+    handleSearch(suggestion.CityId, suggestionText(suggestion), suggestion.position);
     delivery.cancel();
     newestRequest.current += 1;
     resetSuggestions(false);
     boxText.current = '';
+    typedAhead.current = [];
     setValue('');
     setAreaShown(false);
     hideMenu();

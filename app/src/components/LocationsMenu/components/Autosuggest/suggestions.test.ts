@@ -82,4 +82,23 @@ describe('reading suggestions', () => {
       { main_text: 'Nowhere', secondary_text: '' },
     ]);
   });
+
+  it.each([
+    ['a position', { lat: 42.1, lng: -72.6 }, { lat: 42.1, lng: -72.6 }],
+    ['the ends of the world', { lat: -90, lng: 180 }, { lat: -90, lng: 180 }],
+    ['a latitude past the pole', { lat: 90.5, lng: 0 }, undefined],
+    ['positions as texts', { lat: '42.1', lng: '-72.6' }, undefined],
+    ['no longitude', { lat: 42.1 }, undefined],
+    ['a list', [42.1, -72.6], undefined],
+  ])('keeps a city id with %s, and its position only when usable', (_case, position, kept) => {
+    const [suggestion] = readSuggestions([
+      { CityId: 4951788, main_text: 'Springfield', secondary_text: 'Massachusetts, USA', position },
+    ])!;
+    expect(suggestion).toEqual({
+      CityId: 4951788,
+      main_text: 'Springfield',
+      secondary_text: 'Massachusetts, USA',
+      ...(kept && { position: kept }),
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import type { LatLng } from '../../../../platform/types';
 import { AUTOSUGGEST_SOURCE_API, AUTOSUGGEST_SOURCE_LOCAL } from '../../../../services/Constants';
 import { postToService, SEARCH_REPORTS } from '../../../../services/Request';
 
@@ -11,6 +12,8 @@ export interface Suggestion {
   main_text: string;
   /** Region and country, or the country alone: the part after the last comma is the country. */
   secondary_text: string;
+  /** Where the city with `CityId` lies, as the service knows it. */
+  position?: LatLng;
 }
 
 export type SuggestionSource = typeof AUTOSUGGEST_SOURCE_LOCAL | typeof AUTOSUGGEST_SOURCE_API;
@@ -76,13 +79,27 @@ export function readSuggestions(data: unknown): Suggestion[] | undefined {
   if (!Array.isArray(data)) return undefined;
   return data.flatMap((item: unknown): Suggestion[] => {
     if (typeof item !== 'object' || item === null) return [];
-    const { CityId, main_text, secondary_text } = item as Record<string, unknown>;
+    const { CityId, main_text, secondary_text, position } = item as Record<string, unknown>;
     if (typeof main_text !== 'string' || main_text.trim() === '') return [];
     if (typeof secondary_text !== 'string') return [];
     if (CityId === undefined || CityId === null) return [{ main_text, secondary_text }];
     if (!isCityId(CityId)) return [];
-    return [{ CityId, main_text, secondary_text }];
+    // Without a usable position the city is still offered, and found by its name instead.
+    const at = readPosition(position);
+    return [
+      at
+        ? { CityId, main_text, secondary_text, position: at }
+        : { CityId, main_text, secondary_text },
+    ];
   });
+}
+
+function readPosition(value: unknown): LatLng | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { lat, lng } = value as Record<string, unknown>;
+  const within = (degrees: unknown, bound: number): degrees is number =>
+    typeof degrees === 'number' && Number.isFinite(degrees) && Math.abs(degrees) <= bound;
+  return within(lat, 90) && within(lng, 180) ? { lat, lng } : undefined;
 }
 
 /** Ids 0 and below belong to the device's own positions, so a city never has one. */

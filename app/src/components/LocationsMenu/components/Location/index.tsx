@@ -3,7 +3,7 @@ import { platform } from '../../../../platform';
 import { Condition } from '../../../../services/Condition';
 import type { SettingsRecord } from '../../../../services/Config';
 import {
-  decodeForecastDocument,
+  forecastDocumentOf,
   ForecastService,
   type HourRecord,
 } from '../../../../services/Forecast';
@@ -53,7 +53,7 @@ export function Location({ entry, config, locale, shown, label }: LocationProps)
     let current = true;
     ForecastService.getForecast(entry.lat, entry.lon, entry.id, false, true).onSettled(
       (text) => {
-        if (current) setHour(decodeForecastDocument(text)?.detailed[0] ?? null);
+        if (current) setHour(forecastDocumentOf(text)?.detailed[0] ?? null);
       },
       () => {
         if (current) void platform().dialogs.alert(translate('error-msg-no-connection'));

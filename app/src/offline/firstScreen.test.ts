@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import {
+  pageWithFirstScreen,
+  readFirstScreen,
+  settingsKey,
+  validUntil,
+  type FirstScreen,
+} from './firstScreen';
+
+const HOUR = 3_600_000;
+const MINUTE = 60_000;
+const NOW = Date.parse('2026-12-25T09:20:00Z');
+const PAGE =
+  '<html><head><script type="module" crossorigin src="/assets/index-A.js"></script></head>' +
+  '<body><div id="app"></div></body></html>';
+const RECORD: FirstScreen = {
+  html: '<main class="home">Sofia $& 3°</main>',
+  validUntil: NOW + 10 * MINUTE,
+  edition: 'ads',
+  script: '/assets/index-A.js',
+  settings: settingsKey({ degree: 'C', locale: 'en' }),
+};
+// The markup goes in as it is: "$&" in it is text, not a pattern of the replacement.
+const withScreen =
+  '<html><head><script type="module" crossorigin src="/assets/index-A.js"></script></head>' +
+  '<body><div id="app"><main class="home">Sofia $& 3°</main></div></body></html>';
+
+describe('the page the worker serves', () => {
+  it.each([
+    ['a record still true', RECORD, NOW, withScreen],
+    ['no record', null, NOW, PAGE],
+    ['a record whose time has come', RECORD, RECORD.validUntil, PAGE],
+    ['a record from yesterday', { ...RECORD, validUntil: NOW - 24 * HOUR }, NOW, PAGE],
+    ['a record of the other edition', { ...RECORD, edition: 'ad-free' }, NOW, PAGE],
+    ['a record of another build', { ...RECORD, script: '/assets/index-B.js' }, NOW, PAGE],
+  ])('with %s', (_, record, now, served) => {
+    expect(pageWithFirstScreen(PAGE, record, now, 'ads')).toBe(served);
+  });
+
+  it('is the page as it is when its container is not empty', () => {
+    const drawn = PAGE.replace('<div id="app"></div>', '<div id="app"><p>x</p></div>');
+    expect(pageWithFirstScreen(drawn, RECORD, NOW, 'ads')).toBe(drawn);
+  });
+});
+
+describe('how long a first screen stays true', () => {
+  it.each([
+    ['to the end of its hour', NOW - 5 * MINUTE, 60, Date.parse('2026-12-25T10:00:00Z')],
+    ['to the end of its document', NOW - 50 * MINUTE, 60, NOW + 10 * MINUTE],
+  ])('%s', (_, lastUpdated, refreshRate, until) => {
+    expect(validUntil(NOW, lastUpdated, refreshRate)).toBe(until);
+  });
+});
+
+describe('a kept record', () => {
+  it.each([null, 'x', {}, { ...RECORD, html: 3 }, { ...RECORD, validUntil: 'soon' }])(
+    '%j counts as none',
+    (value) => expect(readFirstScreen(value)).toBeNull(),
+  );
+
+  it('changes its settings key with any unit, format or language', () => {
+    const base = { degree: 'C', locale: 'en', wind_speed: 'kph', pressure_units: 'mm' };
+    const key = settingsKey(base);
+    for (const change of [
+      { degree: 'F' },
+      { locale: 'de' },
+      { wind_speed: 'mph' },
+      { date_format: 'mm.dd' },
+    ])
+      expect(settingsKey({ ...base, ...change })).not.toBe(key);
+    expect(settingsKey({ ...base, fetchLocation: true } as object)).toBe(key);
+  });
+});

@@ -1,0 +1,105 @@
+// The service worker: keeps the built app for starts without the network and answers the page
+// and its files from what it kept, the page with the last first screen inside. The build bundles
+// it on its own and writes it to the site root with the list of the files it keeps.
+import {
+  FIRST_SCREEN_ADDRESS,
+  FIRST_SCREEN_CACHE,
+  pageWithFirstScreen,
+  readFirstScreen,
+} from './firstScreen';
+import type { Precache } from './precache';
+
+/** Filled in by the build: the files of this build and their version, and its edition. */
+declare const PRECACHE: Precache;
+declare const EDITION: string;
+
+interface ExtendableEvent extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface WorkerScope {
+  readonly location: Location;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const CACHE_PREFIX = 'brisvale-app-';
+const cacheName = `${CACHE_PREFIX}${PRECACHE.version}`;
+const kept = new Set(PRECACHE.paths);
+/** The addresses at which a navigation gets the app's page. */
+const PAGE_ADDRESSES = new Set(['/', '/index.html']);
+const PAGE = '/index.html';
+
+// A new build's worker keeps its files and then waits: it takes over only once no page of the
+// app is open any more, that is at the next start, never under a page in use.
+scope.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(cacheName)
+      // Past any HTTP cache, so that the files are this build's own.
+      .then((cache) =>
+        cache.addAll(PRECACHE.paths.map((path) => new Request(path, { cache: 'reload' }))),
+      ),
+  );
+});
+
+// Taking over: the files of the builds before are no use to anyone now.
+scope.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName)
+            .map((name) => caches.delete(name)),
+        ),
+      ),
+  );
+});
+
+/**
+ * The kept page, with the first screen the app last drew inside when that is still true; the
+ * network's page when nothing is kept. Whatever goes wrong with the record, the page goes out.
+ */
+async function page(request: Request): Promise<Response> {
+  const kept = await (await caches.open(cacheName)).match(PAGE);
+  if (!kept) return fetch(request);
+  try {
+    const stored = await (await caches.open(FIRST_SCREEN_CACHE)).match(FIRST_SCREEN_ADDRESS);
+    if (!stored) return kept;
+    const record = readFirstScreen(await stored.json());
+    const text = await kept.clone().text();
+    const served = pageWithFirstScreen(text, record, Date.now(), EDITION);
+    if (served === text) return kept;
+    const headers = new Headers(kept.headers);
+    headers.delete('content-length');
+    headers.delete('content-encoding');
+    return new Response(served, { status: kept.status, statusText: kept.statusText, headers });
+  } catch {
+    return kept;
+  }
+}
+
+/** What the cache holds under the path, else what the network answers. */
+async function keptOrFetched(path: string, request: Request): Promise<Response> {
+  const cache = await caches.open(cacheName);
+  return (await cache.match(path)) ?? fetch(request);
+}
+
+scope.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  // The weather service's replies and anything of another origin go to the network as ever.
+  if (url.origin !== scope.location.origin) return;
+  if (request.mode === 'navigate') {
+    if (PAGE_ADDRESSES.has(url.pathname)) event.respondWith(page(request));
+    return;
+  }
+  if (kept.has(url.pathname)) event.respondWith(keptOrFetched(url.pathname, request));
+});

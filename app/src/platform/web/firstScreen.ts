@@ -1,0 +1,125 @@
+import {
+  FIRST_SCREEN_ADDRESS,
+  FIRST_SCREEN_CACHE,
+  settingsKey,
+  type DrawnSettings,
+  validUntil,
+  type FirstScreen,
+} from '../../offline/firstScreen';
+import type { DeveloperLog } from '../types';
+
+/** What of the home screen's state decides whether its first screen is worth keeping. */
+export interface ShownScreen {
+  forecastLoaded: boolean;
+  loading: boolean;
+  showWizard: boolean;
+  timeoffset: number | null;
+  lastUpdated: number;
+  refreshRate: number;
+  config: { config: DrawnSettings & { readonly fetchLocation?: unknown } };
+}
+
+export interface FirstScreenNeeds {
+  home: { readonly state: ShownScreen; subscribe(listener: (state: ShownScreen) => void): unknown };
+  container: HTMLElement;
+  edition: 'ads' | 'ad-free';
+  /** Whether a menu or page lies over the home screen: then it is not what a start shows. */
+  overlayOpen: () => boolean;
+  log: DeveloperLog;
+}
+
+/** How long the screen must have stood still before it is kept. */
+const SETTLE_MS = 1000;
+/** A first screen larger than this is not worth the page's bytes. */
+const LARGEST_HTML = 100_000;
+
+/**
+ * Keeps what the home screen shows of a place, once it has stood still for a moment, for the
+ * worker to put into the next start's page; drops it at once when the units, language or
+ * formats change, and whenever the next start would not draw that place at once itself (a start
+ * that locates the device first, a place without its offset).
+ */
+export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
+  const storage = view.caches;
+  if (!storage) return;
+  let settings = settingsKey(needs.home.state.config.config);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const write = (record: FirstScreen | null) =>
+    storage
+      .open(FIRST_SCREEN_CACHE)
+      .then((cache) =>
+        record
+          ? cache.put(FIRST_SCREEN_ADDRESS, new Response(JSON.stringify(record)))
+          : cache.delete(FIRST_SCREEN_ADDRESS).then(() => undefined),
+      )
+      .catch((error: unknown) => needs.log.debug('The first screen was not kept', error));
+
+  const keep = () => {
+    const { state } = needs.home;
+    const record = state.config.config;
+    // A start that would not draw this place at once itself has no first screen to show.
+    const next =
+      state.forecastLoaded &&
+      record.fetchLocation !== true &&
+      typeof state.timeoffset === 'number' &&
+      state.timeoffset !== 0;
+    if (!next) {
+      void write(null);
+      return;
+    }
+    // A screen in passing (loading, the introduction) is not kept; the one kept before stays.
+    if (state.loading || state.showWizard) return;
+    if (needs.overlayOpen()) return;
+    const main = needs.container.querySelector('main.home');
+    const script = view.document.querySelector('script[type="module"][src]')?.getAttribute('src');
+    if (!main || !script) return;
+    const html = seenPart(view, main)?.outerHTML ?? '';
+    if (html === '' || html.length > LARGEST_HTML) return;
+    const now = Date.now();
+    void write({
+      html,
+      validUntil: validUntil(now, state.lastUpdated, state.refreshRate),
+      edition: needs.edition,
+      script,
+      settings: settingsKey(record),
+    });
+  };
+
+  needs.home.subscribe((state) => {
+    const changed = settingsKey(state.config.config);
+    if (changed !== settings) {
+      settings = changed;
+      void write(null);
+    }
+    clearTimeout(timer);
+    timer = setTimeout(keep, SETTLE_MS);
+  });
+  timer = setTimeout(keep, SETTLE_MS);
+}
+
+/**
+ * A copy of what of the element is on screen: nothing hidden, nothing below the first screen or
+ * beside it (the hours further along the strip). The place's clock keeps its room but is not
+ * shown: it would be wrong by the time the copy is.
+ */
+function seenPart(view: Window, element: Element): Element | null {
+  if (element.getClientRects().length === 0) return null;
+  const box = element.getBoundingClientRect();
+  const hasArea = box.width > 0 && box.height > 0;
+  const outside =
+    box.top >= view.innerHeight || box.bottom <= 0 || box.left >= view.innerWidth || box.right <= 0;
+  if (hasArea && outside) return null;
+  const copy = element.cloneNode(false) as Element;
+  if (element.classList.contains('clock')) {
+    copy.setAttribute('style', 'visibility: hidden');
+    copy.setAttribute('aria-hidden', 'true');
+  }
+  for (const child of element.childNodes) {
+    if (child.nodeType === 3) copy.appendChild(child.cloneNode());
+    else if (child.nodeType === 1) {
+      const part = seenPart(view, child as Element);
+      if (part) copy.appendChild(part);
+    }
+  }
+  return copy;
+}

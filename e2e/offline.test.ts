@@ -1,0 +1,182 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { forecastShown, openFromOptions, seedLaterStart, title } from './app.js';
+import { FrontDoor, frontDoorPort } from './frontDoor.js';
+
+const SOFIA = {
+  id: 727011,
+  name: 'Sofia, Bulgaria',
+  lat: 42.69751,
+  lon: 23.32415,
+  timeoffset: 7200,
+};
+/** A later start on a city: the place a start without the network can show from the cache. */
+const ON_SOFIA = {
+  'app-locations': [{ ...SOFIA, selected: true, favourite: true }],
+  'app-location-last-seen': {
+    name: SOFIA.name,
+    lat: SOFIA.lat,
+    lng: SOFIA.lon,
+    timeoffset: SOFIA.timeoffset,
+    city_id: SOFIA.id,
+    index: 1,
+  },
+};
+
+let door: FrontDoor;
+test.beforeEach(async ({ context }, testInfo) => {
+  door = new FrontDoor(frontDoorPort(testInfo.parallelIndex));
+  await door.start();
+  await seedLaterStart(context, { store: ON_SOFIA });
+});
+test.afterEach(async () => door.stop());
+
+interface Start {
+  page: Page;
+  errors: string[];
+  /** The page as it arrived, before any script ran. */
+  served: string;
+}
+
+/** A start of the app: a new page, as when the app is opened again after it was closed. */
+async function start(context: BrowserContext): Promise<Start> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const response = await page.goto(`${door.origin}/`);
+  const served = (await response?.text()) ?? '';
+  await expect(page.locator('#app > main.home')).toBeAttached();
+  return { page, errors, served };
+}
+
+/** The first screen the page keeps for the worker, once it is there. */
+const keptFirstScreen = (page: Page) =>
+  page.evaluate(async () => {
+    const kept = await (await caches.open('brisvale-first-screen')).match('/first-screen.json');
+    return kept ? ((await kept.json()) as { html: string; validUntil: number }) : null;
+  });
+
+/** The app's container as the page arrived: empty, or with a first screen drawn in. */
+const servedContainer = (served: string) =>
+  /<div id="app">([\s\S]*?)<\/div>\s*<\/body>/.exec(served)?.[1];
+
+/** A first start that leaves the worker in charge and a first screen kept. */
+async function startedOnce(context: BrowserContext): Promise<Start> {
+  const first = await start(context);
+  await forecastShown(first.page);
+  expect(await workerActive(first.page)).toBe(true);
+  await expect.poll(() => keptFirstScreen(first.page), { timeout: 10_000 }).not.toBeNull();
+  return first;
+}
+
+/** Waits until the page's worker has kept the app and is in charge of the next start. */
+const workerActive = (page: Page) =>
+  page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+
+const NEXT_BUILD = '<meta name="build" content="next" />';
+
+test('the app opens without the service, on the cached place, and a new build waits for the next start', async ({
+  context,
+}) => {
+  const first = await start(context);
+  await forecastShown(first.page);
+  await expect(title(first.page)).toContainText('Sofia');
+  expect(await workerActive(first.page)).toBe(true);
+  await first.page.close();
+
+  await door.stop();
+  const offline = await start(context);
+  await forecastShown(offline.page);
+  await expect(title(offline.page)).toContainText('Sofia');
+  await expect(offline.page.locator('.last-updated time')).toBeVisible();
+  await expect(offline.page.getByRole('alertdialog')).toHaveCount(0);
+  expect(offline.errors).toEqual([]);
+  await offline.page.close();
+
+  // A new build: its worker and page differ from the kept ones.
+  door.rewrites.set('/sw.js', (body) => `${body}\n// next build\n`);
+  door.rewrites.set('/index.html', (body) => body.replace('</head>', `${NEXT_BUILD}</head>`));
+  await door.start();
+  const inUse = await start(context);
+  await forecastShown(inUse.page);
+  await expect
+    .poll(
+      () =>
+        inUse.page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return Boolean(registration?.waiting);
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  // The page in use keeps the build it started with.
+  await expect(inUse.page.locator('meta[name="build"]')).toHaveCount(0);
+  await inUse.page.close();
+
+  // The next start is the new build's, even with the service gone again.
+  await door.stop();
+  await expect
+    .poll(
+      async () => {
+        const next = await start(context);
+        const taken = await next.page.locator('meta[name="build"]').count();
+        await next.page.close();
+        return taken;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+});
+
+test('the next start paints the last place from the page itself, and the app takes it over', async ({
+  context,
+}) => {
+  const first = await startedOnce(context);
+  await first.page.close();
+
+  const next = await start(context);
+  const drawn = servedContainer(next.served) ?? '';
+  expect(drawn).toContain('current-conditions');
+  expect(drawn).toContain('Sofia');
+  expect(drawn).toContain('home__background');
+  // The place's clock keeps its room but is not shown: it would be wrong by now.
+  expect(drawn).toMatch(/class="clock" style="visibility: hidden"/);
+  await forecastShown(next.page);
+  // One screen, the app's own: the first screen's nodes are gone.
+  await expect(next.page.locator('#app > main.home')).toHaveCount(1);
+  await expect(title(next.page)).toContainText('Sofia');
+  expect(next.errors).toEqual([]);
+});
+
+test('a first screen from yesterday is not painted', async ({ context }) => {
+  const first = await startedOnce(context);
+  await first.page.evaluate(async () => {
+    const cache = await caches.open('brisvale-first-screen');
+    const record = (await (await cache.match('/first-screen.json'))!.json()) as object;
+    const yesterday = Date.now() - 24 * 3_600_000;
+    await cache.put(
+      '/first-screen.json',
+      new Response(JSON.stringify({ ...record, validUntil: yesterday })),
+    );
+  });
+  await first.page.close();
+
+  const next = await start(context);
+  expect(servedContainer(next.served)).toBe('');
+  await forecastShown(next.page);
+});
+
+test('after a language change the next start does not paint the screen in the old language', async ({
+  context,
+}) => {
+  const first = await startedOnce(context);
+  await openFromOptions(first.page, 'Settings');
+  await first.page.locator('.settings-menu').getByLabel('Language').selectOption('de');
+  // Closed at once, before the screen in the new language could be kept.
+  await first.page.close();
+
+  const next = await start(context);
+  const drawn = servedContainer(next.served) ?? '';
+  if (drawn !== '') expect(drawn).toContain('lang="de"');
+  expect(drawn).not.toContain('lang="en"');
+  await forecastShown(next.page);
+});

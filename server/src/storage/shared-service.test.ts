@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  createTestDatabase,
+  TEST_DATABASE_URL,
+  type TestDatabase,
+} from '../test-support/postgres.js';
+import { spawnService, startService, type SpawnedService } from '../test-support/spawn-service.js';
+
+if (!TEST_DATABASE_URL) console.warn('shared-instance tests skipped: DATABASE_URL is not set');
+
+const running: SpawnedService[] = [];
+const folders: string[] = [];
+const folder = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-shared-'));
+  folders.push(dir);
+  return dir;
+};
+afterEach(() => {
+  for (const service of running.splice(0)) service.child.kill('SIGKILL');
+  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const post = async (port: number, url: string, body: unknown) => {
+  const reply = await fetch(`http://127.0.0.1:${port}${url}`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    body: JSON.stringify(body),
+  });
+  return { status: reply.status, json: (await reply.json()) as Record<string, unknown> };
+};
+
+describe('DATABASE_URL', () => {
+  it('that cannot be reached ends the start with one line, without the password', async () => {
+    // Nothing listens on port 1 of the loopback address: the connection is refused at once.
+    const service = spawnService(folder(), {
+      env: { DATABASE_URL: 'postgres://brisvale:hunter2secret@127.0.0.1:1/brisvale' },
+    });
+    expect(await service.ended).toBe(1);
+    const output = service.output();
+    expect(output).toMatch(/cannot open the PostgreSQL named by DATABASE_URL/);
+    expect(output).not.toContain('hunter2secret');
+    expect(output).not.toMatch(/\n\s+at /);
+  }, 120_000);
+
+  describe.skipIf(!TEST_DATABASE_URL)('shared by two instances', () => {
+    let database: TestDatabase;
+    beforeAll(async () => {
+      database = await createTestDatabase();
+    });
+    afterAll(() => database?.drop());
+
+    it('lets a token from one work on the other, and gives a place one id on both', async () => {
+      const env = { DATABASE_URL: database.url };
+      const [a, b] = await Promise.all([
+        startService(folder(), { env }),
+        startService(folder(), { env }),
+      ]);
+      running.push(a, b);
+      const login = await post(a.port, '/login', { APP_NAME: 'Brisvale01' });
+      const { token } = login.json.data as { token: string };
+      const forecast = await post(b.port, '/api/get/currentForecast?lat=59.91&lon=10.75', {
+        token,
+      });
+      expect(forecast.status).toBe(200);
+
+      const place = {
+        token,
+        locale: 'nb',
+        cityName: 'Åsgårdstrand',
+        countryCode: 'NO',
+        position: { lat: 59.3489, lng: 10.4683 },
+      };
+      const [onA, onB] = await Promise.all([
+        post(a.port, '/api/add/location', place),
+        post(b.port, '/api/add/location', place),
+      ]);
+      expect(onA.status).toBe(200);
+      expect(onB.json).toEqual(onA.json);
+      const other = await post(b.port, '/api/add/location', { ...place, cityName: 'Horten' });
+      expect(other.json.data).not.toBe(onA.json.data);
+    }, 120_000);
+  });
+});

@@ -193,12 +193,16 @@ export function overlapping(items: Shown[]): string[] {
   return found;
 }
 
+/** Rows the layout keeps to one line and ends with an ellipsis when too long, by design. */
+const ONE_LINE_BY_DESIGN = ['button.autosuggest__suggestion '];
+
 /** Texts cut short: by an ellipsis or a clamp, or sideways by a box or the screen's edge. */
 export function cut(items: Shown[]): string[] {
   return items
     .filter(
       (item) =>
         item.kind === 'text' &&
+        !ONE_LINE_BY_DESIGN.some((selector) => item.label.startsWith(selector)) &&
         (item.truncated ||
           (!item.sideways &&
             item.lines.some((line, index) => line.width < item.whole[index]!.width - 1))),

@@ -162,7 +162,7 @@ test.describe('with the position allowed', () => {
 });
 
 test.describe('with the position refused', () => {
-  test('a first start says so in a system alert, then opens the menu for a search', async ({
+  test('a first start says so in a system alert after the introduction, then opens the menu', async ({
     page,
   }, info) => {
     const dialogs = answerDialogs(page);
@@ -170,6 +170,11 @@ test.describe('with the position refused', () => {
     const message = onAndroid(info)
       ? 'Unable to get location.'
       : 'Device location is turned off. Use the search menu to add a location';
+    // The introduction comes first; the alert waits until it is closed.
+    const introduction = page.getByRole('dialog', { name: 'Introduction' });
+    await expect(introduction).toBeVisible();
+    expect(dialogs).toEqual([]);
+    await introduction.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => dialogs).toEqual([{ type: 'alert', message }]);
     const menu = page.getByRole('region', { name: 'Places' });
     await expect(menu).toBeVisible();

@@ -57,7 +57,19 @@ for (const [name, press] of [
     test.skip(inNativeShell(info), WEB_SHELL_ONLY);
     await openApp(page);
     const url = page.url();
-    const before = await page.locator('#app').innerHTML();
+    // The veil over the picture is measured once the picture is read: wait until it stands.
+    let before = '';
+    await expect
+      .poll(
+        async () => {
+          const now = await page.locator('#app').innerHTML();
+          const still = now === before;
+          before = now;
+          return still;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
 
     await press(page);
     const dialog = page.getByRole('alertdialog', { name: EXIT_QUESTION });

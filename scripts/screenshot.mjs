@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { laterStartStore } from '../test-support/laterStart.mjs';
 import { findChromium, root, CHROMIUM_MISSING } from './lib.mjs';
 
 const PORT = 18091;
@@ -23,24 +24,7 @@ const PHONE = {
 };
 
 /** What an earlier run leaves in the store: its settings, the tutorial seen, no ads yet. */
-const LATER_START = {
-  'app-config': {
-    config: {
-      degree: 'C',
-      locale: 'en',
-      wind_speed: 'kph',
-      fetchLocation: false,
-      notification_switch: true,
-      notification_time: { hours: 9, mins: 0 },
-      date_format: 'dd.mm',
-      time_format: '24h',
-      pressure_units: 'mm',
-    },
-  },
-  'app-tutorial-passed': true,
-  'app-notification-with-offset': true,
-  'app-initial-start-time': Date.now() - 3_600_000,
-};
+const LATER_START = laterStartStore();
 
 const executablePath = findChromium();
 if (!executablePath) {

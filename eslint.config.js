@@ -58,6 +58,30 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // A promise nobody awaits loses its failure: await it, or mark it \`void\` on purpose.
+    files: [
+      'app/src/**/*.{ts,tsx}',
+      'server/{src,test}/**/*.ts',
+      'e2e/**/*.ts',
+      'protocol/src/**/*.ts',
+    ],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // act() with a callback that does not wait has done its work when it returns.
+          allowForKnownSafeCalls: [
+            { from: 'package', name: 'act', package: '@testing-library/preact' },
+            { from: 'package', name: 'act', package: 'preact' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The device is reached through the installed platform; only the browser's implementation
     // of it and the entries touch the browser itself: main.tsx, and the native build's install,
     // which hands the page's window to the native platform as web/install does to the browser's.

@@ -83,6 +83,7 @@ async function browserTests() {
 }
 
 await check('type check', bin('tsc'), ['-b', 'app', 'server', 'e2e']);
+await check('type check: benchmarks', bin('tsc'), ['-p', 'bench']);
 await check('lint', bin('eslint'), ['--max-warnings=0', '.']);
 await check('format', bin('prettier'), ['--check', '.']);
 await vitest('server');

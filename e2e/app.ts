@@ -5,6 +5,7 @@ import {
   type Page,
   type TestInfo,
 } from '@playwright/test';
+import { laterStartStore, SETTINGS } from '../test-support/laterStart.mjs';
 
 // Outside the test runner (the atlas) a busy machine gets longer to draw each screen.
 export const expect = process.env.TEST_WORKER_INDEX
@@ -36,19 +37,8 @@ export const storeKey = (key: string, info?: TestInfo) =>
 /** The phone's position in the browser tests: Sandefjord, near the recorded forecast's point. */
 export const SANDEFJORD = { latitude: 59.1312, longitude: 10.2166 };
 
-export const SETTINGS = {
-  config: {
-    degree: 'C',
-    locale: 'en',
-    wind_speed: 'kph',
-    fetchLocation: false,
-    notification_switch: true,
-    notification_time: { hours: 9, mins: 0 },
-    date_format: 'dd.mm',
-    time_format: '24h',
-    pressure_units: 'mm',
-  },
-};
+/** The stored settings of a later start: the app's defaults. */
+export { SETTINGS };
 
 /** Sofia as the list stores it: a favourite the service knows by its city id, selected. */
 export const SOFIA = {
@@ -74,8 +64,6 @@ export const SOFIA_LAST_SEEN = {
 /** The current location as stored when the position was never found. */
 export const NO_POSITION = { selected: false, name: '', lat: 0, lon: 0, favourite: false, id: 0 };
 
-const HOUR_MS = 3_600_000;
-
 export interface LaterStart {
   /** The stored settings wrapper; the default one when not given. */
   settings?: unknown;
@@ -91,13 +79,7 @@ export interface LaterStart {
  * reload sees what the app stored itself.
  */
 export async function seedLaterStart(context: BrowserContext, start: LaterStart = {}) {
-  const values: Record<string, unknown> = {
-    'app-config': start.settings ?? SETTINGS,
-    'app-tutorial-passed': true,
-    'app-notification-with-offset': true,
-    'app-initial-start-time': Date.now() - (start.hoursSinceFirstStart ?? 1) * HOUR_MS,
-    ...start.store,
-  };
+  const values = laterStartStore(start.store, start);
   const seed = Object.fromEntries(
     Object.entries(values).map(([key, value]) => [storeKey(key), value]),
   );

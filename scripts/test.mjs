@@ -1,4 +1,4 @@
-// `npm test`: type checks and lint, unit and service tests, then the browser tests; ends with one
+// `npm test`: type checks, lint and format, unit and service tests, then the browser tests; ends with one
 // summary line over every runner and exits non-zero on any failure.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -83,7 +83,9 @@ async function browserTests() {
 }
 
 await check('type check', bin('tsc'), ['-b', 'app', 'server', 'e2e']);
+await check('type check: benchmarks', bin('tsc'), ['-p', 'bench']);
 await check('lint', bin('eslint'), ['--max-warnings=0', '.']);
+await check('format', bin('prettier'), ['--check', '.']);
 await vitest('server');
 await vitest('app');
 await browserTests();

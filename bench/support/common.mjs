@@ -130,29 +130,7 @@ export const PHONE = {
   hasTouch: true,
 };
 
-/** The settings a later start finds stored, as an earlier run of the app left them. */
-export const SETTINGS = {
-  config: {
-    degree: 'C',
-    locale: 'en',
-    wind_speed: 'kph',
-    fetchLocation: false,
-    notification_switch: true,
-    notification_time: { hours: 9, mins: 0 },
-    date_format: 'dd.mm',
-    time_format: '24h',
-    pressure_units: 'mm',
-  },
-};
-
-/** The store of a later start, an hour after the first: the given values over the defaults. */
-export const laterStartStore = (values) => ({
-  'app-config': SETTINGS,
-  'app-tutorial-passed': true,
-  'app-notification-with-offset': true,
-  'app-initial-start-time': Date.now() - 3_600_000,
-  ...values,
-});
+export { laterStartStore, SETTINGS } from '../../test-support/laterStart.mjs';
 
 /**
  * Seeds the store of a context's pages before their first load (each page once, so a reload

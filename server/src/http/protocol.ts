@@ -39,7 +39,8 @@ export function registerProtocol(app: FastifyInstance): void {
         done(null, undefined);
         return;
       }
-      parseJson(request, text, (error, value) => {
+      // Called with a callback, the parser answers through it; nothing is left to await.
+      void parseJson(request, text, (error, value) => {
         if (error) done(new HttpError(400, 'the request body is not valid JSON'), undefined);
         else done(null, value);
       });

@@ -5,7 +5,7 @@ import { ScriptedHttp } from '../../platform/testing/scriptedHttp';
 import { defaultSettingsRecord } from '../../services/Config/settings';
 import { GlobalConfig } from '../../services/GlobalConfig';
 import { APP_LOCATIONS, APP_TUTORIAL_PASSED, Storage } from '../../services/Storage';
-import { ANDROID, IOS, Recorder, device, resetDevice, settle } from '../LocationsMenu/menuFixture';
+import { ANDROID, IOS, Recorder, device, resetDevice, settle } from '../../testing/menuFixture';
 
 // The fixture installs the platform; the forecast cache is read when its module loads.
 device.fake.platform.http = new ScriptedHttp();

@@ -59,6 +59,7 @@ export function HelpPage({ show, locale, hideAll, resetScroll }: HelpPageProps) 
       return;
     }
     resetScroll();
+    // eslint-disable-next-line no-restricted-globals -- reaches the page directly until it moves behind the platform layer
     const measured = measureHints(window);
     if (JSON.stringify(measured) !== JSON.stringify(hints)) {
       marking.current = true;

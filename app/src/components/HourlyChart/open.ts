@@ -13,6 +13,7 @@ let opening = false;
 export async function openHourlyChart(props: Omit<HourlyChartSheetProps, 'onClose'>) {
   if (opening) return;
   opening = true;
+  // eslint-disable-next-line no-restricted-globals -- reaches the page directly until it moves behind the platform layer
   const returnFocus = document.activeElement as HTMLElement | null;
   let sheet: typeof import('.');
   try {
@@ -22,8 +23,11 @@ export async function openHourlyChart(props: Omit<HourlyChartSheetProps, 'onClos
     platform().log.error(`The 48-hour chart could not be loaded: ${String(error)}`);
     return;
   }
+  // eslint-disable-next-line no-restricted-globals -- reaches the page directly until it moves behind the platform layer
   const host = document.createElement('div');
+  // eslint-disable-next-line no-restricted-globals -- reaches the page directly until it moves behind the platform layer
   document.body.append(host);
+  // eslint-disable-next-line no-restricted-globals -- reaches the page directly until it moves behind the platform layer
   const app = document.getElementById('app');
   if (app) app.inert = true;
   const onClose = () => {

@@ -16,7 +16,7 @@ import {
   storeCurrent,
   storeList,
   storedList,
-} from './menuFixture';
+} from '../../testing/menuFixture';
 
 // The fixture installs the platform; the forecast cache is read when its module loads.
 const http = new ScriptedHttp();

@@ -18,7 +18,7 @@ import {
   storedList,
   storeLastSeen,
   storeList,
-} from './menuFixture';
+} from '../../testing/menuFixture';
 
 const SOFIA = { lat: 42.6977, lng: 23.3219 };
 const SOFIA_ADDRESS: GeocoderResult = {

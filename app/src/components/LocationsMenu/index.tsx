@@ -206,7 +206,7 @@ function PlaceList({ places, state, controller, config, locale, shown }: PlaceLi
           aria-disabled={state.currentRowBlocked}
           onClick={() => {
             // Blocked like the row while a first use awaits its position: no second request.
-            if (!state.currentRowBlocked) controller.prepareForGetLocation(false, true);
+            if (!state.currentRowBlocked) void controller.prepareForGetLocation(false, true);
           }}
         >
           <img src="img/icons/curr-location-refresh.png" alt="" width={24} height={24} />
@@ -216,7 +216,7 @@ function PlaceList({ places, state, controller, config, locale, shown }: PlaceLi
           class="location-row__item"
           aria-disabled={state.currentRowBlocked}
           onClick={() => {
-            if (!state.currentRowBlocked) controller.prepareForGetLocation(false, false);
+            if (!state.currentRowBlocked) void controller.prepareForGetLocation(false, false);
           }}
         >
           <Location

@@ -16,7 +16,7 @@ import {
   storeLastSeen,
   storeList,
   type MenuUnderTest,
-} from './menuFixture';
+} from '../../testing/menuFixture';
 
 beforeEach(() => {
   resetDevice();

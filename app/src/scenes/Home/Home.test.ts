@@ -9,6 +9,7 @@ import { forecastText } from '../../services/Forecast/documentFixture';
 import { GlobalConfig } from '../../services/GlobalConfig';
 import { APP_AUTH_TOKEN, APP_CONFIG, APP_TUTORIAL_PASSED, Storage } from '../../services/Storage';
 import { translator } from '../../services/translation';
+import { SETTINGS } from '../../../../test-support/laterStart.mjs';
 
 const fake = createFakePlatform();
 const http = new ScriptedHttp();
@@ -22,19 +23,6 @@ const { HomeController } = await import('./homeController');
 const { noServices } = await import('./laterServices');
 
 const NOW = Date.now();
-const SETTINGS = {
-  config: {
-    degree: 'C',
-    locale: 'en',
-    wind_speed: 'kph',
-    fetchLocation: false,
-    notification_switch: true,
-    notification_time: { hours: 9, mins: 0 },
-    date_format: 'dd.mm',
-    time_format: '24h',
-    pressure_units: 'mm',
-  },
-};
 
 beforeEach(() => {
   fake.store.clear();

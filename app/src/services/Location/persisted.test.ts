@@ -15,7 +15,7 @@ import {
   storeCurrent,
   storeLastSeen,
   storeList,
-} from '../../components/LocationsMenu/menuFixture';
+} from '../../testing/menuFixture';
 
 beforeEach(() => {
   resetDevice();

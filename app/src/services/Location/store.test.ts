@@ -14,7 +14,7 @@ import {
   storedList,
   storeLastSeen,
   storeList,
-} from '../../components/LocationsMenu/menuFixture';
+} from '../../testing/menuFixture';
 
 beforeEach(() => {
   resetDevice();

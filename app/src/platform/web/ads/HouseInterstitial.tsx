@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useLocale } from '../../../services/translation/useLocale';
 import { useUniqueId } from '../../../useUniqueId';
 import { deviceTexts } from '../deviceTexts';
+import { keepTabInside } from '../modal';
 import './houseAds.css';
 
 export interface HouseInterstitialProps {
@@ -28,18 +29,7 @@ export function HouseInterstitial({ onGetPremium, onClose }: HouseInterstitialPr
       event.stopPropagation();
       onClose();
     } else if (event.key === 'Tab') {
-      const buttons = [...(dialog.current?.querySelectorAll('button') ?? [])];
-      const active = dialog.current?.ownerDocument.activeElement as HTMLButtonElement | null;
-      const at = active ? buttons.indexOf(active) : -1;
-      const next = event.shiftKey
-        ? at <= 0
-          ? buttons.length - 1
-          : at - 1
-        : at < 0 || at === buttons.length - 1
-          ? 0
-          : at + 1;
-      event.preventDefault();
-      buttons[next]?.focus();
+      keepTabInside(event, dialog.current, 'button');
     }
   };
 

@@ -7,6 +7,7 @@ import type {
   UrlOpener,
   Unsubscribe,
 } from '../../types';
+import { createModalHost } from '../modal';
 import { HouseBanner } from './HouseBanner';
 import { HouseInterstitial } from './HouseInterstitial';
 
@@ -43,7 +44,7 @@ export function createHouseAdNetworks(
   let admobReady = false;
   let fbReady = false;
   let bannerShown = false;
-  let interstitialOpen = false;
+  const interstitial = createModalHost(document);
 
   const getPremium = (afterwards: () => void) =>
     address
@@ -65,26 +66,13 @@ export function createHouseAdNetworks(
 
   /** Opens the interstitial unless one is open; says whether it opened. */
   const openInterstitial = (onClosed: () => void): boolean => {
-    if (interstitialOpen) return false;
-    interstitialOpen = true;
-    // The page behind a modal takes neither taps nor focus while it is open.
-    const madeInert = [...document.body.children].filter(
-      (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
+    if (interstitial.isOpen) return false;
+    interstitial.show(
+      (close: (outcome: void) => void) => (
+        <HouseInterstitial onGetPremium={getPremium(close)} onClose={close} />
+      ),
+      onClosed,
     );
-    for (const element of madeInert) element.inert = true;
-    const focusBefore = document.activeElement as HTMLElement | null;
-    const host = document.createElement('div');
-    document.body.append(host);
-    const close = () => {
-      if (!interstitialOpen) return;
-      render(null, host);
-      host.remove();
-      for (const element of madeInert) element.inert = false;
-      focusBefore?.focus?.();
-      interstitialOpen = false;
-      onClosed();
-    };
-    render(<HouseInterstitial onGetPremium={getPremium(close)} onClose={close} />, host);
     return true;
   };
 

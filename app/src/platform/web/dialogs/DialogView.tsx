@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './dialogs.css';
 import { useUniqueId } from '../../../useUniqueId';
+import { keepTabInside } from '../modal';
 
 export interface DialogRequest {
   title?: string;
@@ -53,20 +54,7 @@ export function DialogView({ request, onClose }: Props) {
       event.stopPropagation();
       close(request.escapeButton);
     } else if (event.key === 'Tab') {
-      const focusable = [...(dialog.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
-      const first = focusable[0];
-      const last = focusable[focusable.length - 1];
-      const active = dialog.current?.ownerDocument.activeElement;
-      if (event.shiftKey && (active === first || !focusable.includes(active as HTMLElement))) {
-        event.preventDefault();
-        last?.focus();
-      } else if (
-        !event.shiftKey &&
-        (active === last || !focusable.includes(active as HTMLElement))
-      ) {
-        event.preventDefault();
-        first?.focus();
-      }
+      keepTabInside(event, dialog.current, FOCUSABLE);
     } else if (event.key === 'Enter' && event.target === field.current) {
       event.preventDefault();
       close(1);

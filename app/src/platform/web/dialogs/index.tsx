@@ -1,5 +1,5 @@
-import { render } from 'preact';
 import type { Dialogs } from '../../types';
+import { createModalHost } from '../modal';
 import { DialogView, type DialogOutcome, type DialogRequest } from './DialogView';
 
 const OK = 'OK';
@@ -11,41 +11,11 @@ const CANCEL = 'Cancel';
  * shown at a time; a dialog asked for while another is open waits for its turn.
  */
 export function createWebDialogs(view: Window): Dialogs {
-  const document = view.document;
-  const waiting: Array<{ request: DialogRequest; settle: (outcome: DialogOutcome) => void }> = [];
-  let open = false;
-
-  const showNext = () => {
-    const next = waiting.shift();
-    if (!next) return;
-    open = true;
-    const host = document.createElement('div');
-    host.className = 'dialog-host';
-    // The page behind a modal dialog takes neither taps nor focus while it is open.
-    const madeInert = [...document.body.children].filter(
-      (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
-    );
-    for (const element of madeInert) element.inert = true;
-    const focusBefore = document.activeElement as HTMLElement | null;
-    document.body.append(host);
-
-    const onClose = (outcome: DialogOutcome) => {
-      render(null, host);
-      host.remove();
-      for (const element of madeInert) element.inert = false;
-      focusBefore?.focus?.();
-      open = false;
-      next.settle(outcome);
-      showNext();
-    };
-    render(<DialogView request={next.request} onClose={onClose} />, host);
-  };
-
+  const host = createModalHost(view.document, 'dialog-host');
   const show = (request: DialogRequest) =>
-    new Promise<DialogOutcome>((settle) => {
-      waiting.push({ request, settle });
-      if (!open) showNext();
-    });
+    new Promise<DialogOutcome>((settle) =>
+      host.show((close) => <DialogView request={request} onClose={close} />, settle),
+    );
 
   return {
     async alert(message, options = {}) {

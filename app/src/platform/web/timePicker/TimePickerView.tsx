@@ -3,6 +3,7 @@ import type { TimePickerRequest } from '../../types';
 import '../dialogs/dialogs.css';
 import './timePicker.css';
 import { useUniqueId } from '../../../useUniqueId';
+import { keepTabInside } from '../modal';
 
 export interface PickedTime {
   hour: number;
@@ -57,18 +58,7 @@ export function TimePickerView({ request, onClose }: Props) {
       event.stopPropagation();
       onClose(null);
     } else if (event.key === 'Tab') {
-      const focusable = [...(dialog.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])];
-      const first = focusable[0];
-      const last = focusable[focusable.length - 1];
-      const active = dialog.current?.ownerDocument.activeElement as HTMLElement | null;
-      const outside = !active || !focusable.includes(active);
-      if (event.shiftKey && (active === first || outside)) {
-        event.preventDefault();
-        last?.focus();
-      } else if (!event.shiftKey && (active === last || outside)) {
-        event.preventDefault();
-        first?.focus();
-      }
+      keepTabInside(event, dialog.current, FOCUSABLE);
     }
   };
 

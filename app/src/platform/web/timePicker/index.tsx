@@ -1,6 +1,6 @@
-import { render } from 'preact';
-import type { TimePicker, TimePickerRequest } from '../../types';
-import { TimePickerView, type PickedTime } from './TimePickerView';
+import type { TimePicker } from '../../types';
+import { createModalHost } from '../modal';
+import { TimePickerView } from './TimePickerView';
 
 /**
  * The web build's time picker, drawn by the app itself like its dialogs: the page behind takes
@@ -8,42 +8,12 @@ import { TimePickerView, type PickedTime } from './TimePickerView';
  * is shown at a time; one asked for while another is open waits for its turn.
  */
 export function createWebTimePicker(view: Window): TimePicker {
-  const document = view.document;
-  const waiting: Array<{ request: TimePickerRequest; settle: (time: PickedTime | null) => void }> =
-    [];
-  let open = false;
-
-  const showNext = () => {
-    const next = waiting.shift();
-    if (!next) return;
-    open = true;
-    const host = document.createElement('div');
-    host.className = 'time-picker-host';
-    const madeInert = [...document.body.children].filter(
-      (element): element is HTMLElement => element instanceof HTMLElement && !element.inert,
-    );
-    for (const element of madeInert) element.inert = true;
-    const focusBefore = document.activeElement as HTMLElement | null;
-    document.body.append(host);
-
-    const onClose = (time: PickedTime | null) => {
-      render(null, host);
-      host.remove();
-      for (const element of madeInert) element.inert = false;
-      focusBefore?.focus?.();
-      open = false;
-      next.settle(time);
-      showNext();
-    };
-    render(<TimePickerView request={next.request} onClose={onClose} />, host);
-  };
-
+  const host = createModalHost(view.document, 'time-picker-host');
   return {
     pickTime(request) {
-      return new Promise((settle) => {
-        waiting.push({ request, settle });
-        if (!open) showNext();
-      });
+      return new Promise((settle) =>
+        host.show((close) => <TimePickerView request={request} onClose={close} />, settle),
+      );
     },
   };
 }

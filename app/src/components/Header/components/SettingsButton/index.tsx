@@ -104,8 +104,11 @@ export function SettingsButton(props: SettingsButtonProps) {
       if (dropDown.current?.contains(target) || button.current?.contains(target)) return;
       hideAll();
     };
-    document.addEventListener('click', onTap, true);
-    return () => document.removeEventListener('click', onTap, true);
+    // The page the menu is drawn in, not a global one: the screen stays free of the browser.
+    const page = (button.current ?? dropDown.current)?.ownerDocument;
+    if (!page) return;
+    page.addEventListener('click', onTap, true);
+    return () => page.removeEventListener('click', onTap, true);
   }, [flags]);
 
   const back = showsBackArrow(flags);

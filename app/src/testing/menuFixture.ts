@@ -1,25 +1,25 @@
 import { vi } from 'vitest';
-import { installPlatform } from '../../platform';
-import { FakeClock } from '../../platform/testing/fakeClock';
-import { createFakePlatform } from '../../platform/testing/fakePlatform';
-import { ScriptedGeocoder } from '../../platform/testing/scriptedGeocoder';
-import { ScriptedGeolocation } from '../../platform/testing/scriptedGeolocation';
-import { ScriptedLaunchRequests } from '../../platform/testing/scriptedLaunchRequests';
-import { ScriptedLocationDiagnostics } from '../../platform/testing/scriptedLocationDiagnostics';
-import { defaultSettingsRecord, type SettingsRecord } from '../../services/Config/settings';
-import { PlaceStore } from '../../services/Location/store';
-import type { LocationEntry, LocationId } from '../../services/Location/types';
-import { Result } from '../../services/Result';
+import { installPlatform } from '../platform';
+import { FakeClock } from '../platform/testing/fakeClock';
+import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { ScriptedGeocoder } from '../platform/testing/scriptedGeocoder';
+import { ScriptedGeolocation } from '../platform/testing/scriptedGeolocation';
+import { ScriptedLaunchRequests } from '../platform/testing/scriptedLaunchRequests';
+import { ScriptedLocationDiagnostics } from '../platform/testing/scriptedLocationDiagnostics';
+import { defaultSettingsRecord, type SettingsRecord } from '../services/Config/settings';
+import { PlaceStore } from '../services/Location/store';
+import type { LocationEntry, LocationId } from '../services/Location/types';
+import { Result } from '../services/Result';
 import {
   APP_LOCATION_CURRENT,
   APP_LOCATION_LAST_SEEN,
   APP_LOCATIONS,
   Storage,
-} from '../../services/Storage';
-import { Time, type TimeOffsetReply } from '../../services/Time';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
-import type { HomeCalls, MenuCalls } from './calls';
-import { LocationsMenuController } from './locationsMenuController';
+} from '../services/Storage';
+import { Time, type TimeOffsetReply } from '../services/Time';
+import { RegisterTranslations } from '../services/translation/RegisterTranslations';
+import type { HomeCalls, MenuCalls } from '../components/LocationsMenu/calls';
+import { LocationsMenuController } from '../components/LocationsMenu/locationsMenuController';
 
 /* A menu controller on a platform of fakes, with the home screen and the header recorded. */
 

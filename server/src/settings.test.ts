@@ -15,6 +15,8 @@ describe('readSettings', () => {
     [{ REGISTRATIONS_PER_TOKEN: 'lots' }, /REGISTRATIONS_PER_TOKEN/],
     [{ DATABASE_URL: 'mysql://u:secret@db/x' }, /DATABASE_URL must be a PostgreSQL address/],
     [{ DATABASE_URL: 'secret@db' }, /DATABASE_URL must be a PostgreSQL address/],
+    [{ REDIS_URL: 'http://u:secret@cache:6379' }, /REDIS_URL must be a Redis address/],
+    [{ REDIS_URL: 'secret@cache' }, /REDIS_URL must be a Redis address/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => read(env)).toThrow(SettingsError);
     expect(() => read(env)).toThrow(message);
@@ -29,6 +31,15 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'postgresql://db/brisvale' }, 'postgresql://db/brisvale'],
   ])('reads DATABASE_URL %j as %j', (env, url) => {
     expect(read(env).databaseUrl).toBe(url);
+  });
+
+  it.each([
+    [{}, undefined],
+    [{ REDIS_URL: ' ' }, undefined],
+    [{ REDIS_URL: 'redis://:p@cache:6379/2' }, 'redis://:p@cache:6379/2'],
+    [{ REDIS_URL: 'rediss://cache' }, 'rediss://cache'],
+  ])('reads REDIS_URL %j as %j', (env, url) => {
+    expect(read(env).redisUrl).toBe(url);
   });
 
   it.each([

@@ -49,6 +49,11 @@ export interface Settings {
    * them in the data folder's SQLite. It may hold a password: it is never logged.
    */
   databaseUrl: string | undefined;
+  /**
+   * The Redis that holds the forecast cache, the MET Norway budget and the limits for every
+   * instance; undefined keeps them in this process. It may hold a password: it is never logged.
+   */
+  redisUrl: string | undefined;
 }
 
 /** The application name the app's login sends; it must match `APP_NAME` here. */
@@ -139,6 +144,22 @@ function readDatabaseUrl(value: string | undefined): string | undefined {
     throw new SettingsError(
       'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/brisvale',
     );
+  }
+  return text;
+}
+
+function readRedisUrl(value: string | undefined): string | undefined {
+  const text = value?.trim() || undefined;
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.host) {
+    // The text itself is not repeated: it may hold a password.
+    throw new SettingsError('REDIS_URL must be a Redis address such as redis://host:6379/0');
   }
   return text;
 }
@@ -250,5 +271,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     shutdownTimeout: integerSetting('SHUTDOWN_TIMEOUT', env.SHUTDOWN_TIMEOUT, 10, 0, 3600) * 1000,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     databaseUrl: readDatabaseUrl(env.DATABASE_URL),
+    redisUrl: readRedisUrl(env.REDIS_URL),
   };
 }

@@ -9,6 +9,7 @@ import type {
 import { HOUR, UpstreamError } from '../provider.js';
 import { positionKey, truncateCoordinate } from '../position.js';
 import { convertMetno } from './convert.js';
+import { EmbeddedUpstreamBudget, type UpstreamBudget } from './budget.js';
 
 export const METNO_BASE_URL = 'https://api.met.no/weatherapi/locationforecast/2.0';
 
@@ -20,13 +21,13 @@ export interface MetnoOptions {
   timeoutMs?: number;
   /** The least time between two requests; the terms allow 20 per second in all. */
   minIntervalMs?: number;
+  /** Who keeps the spacing, the 429 pause and the Expires; this process alone unless told. */
+  budget?: UpstreamBudget;
   log: Logger;
   events?: UpstreamEvents;
 }
 
 const MINUTE = 60_000;
-/** Waiting longer than this for a turn to ask means the service is overloaded. */
-const LONGEST_QUEUE = 10_000;
 /** The furthest ahead an Expires is believed; a later one would freeze a forecast. */
 export const LONGEST_EXPIRY = 6 * HOUR;
 /** The longest pause a 429 is granted; a longer Retry-After would stop the source for good. */
@@ -80,20 +81,14 @@ export class MetnoProvider implements ForecastProvider {
   readonly name = 'metno' as const;
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
-  private readonly minIntervalMs: number;
   private readonly log: Logger;
-  /** No request at all before this (after a 429). */
-  private pausedUntil = 0;
-  private throttledInARow = 0;
-  private nextTurn = 0;
+  private readonly budget: UpstreamBudget;
   private lastDeprecationWarning = -Infinity;
-  /** Each position's Expires, kept even when the forecast cache lets the series go. */
-  private readonly expiries = new Map<string, number>();
 
   constructor(private readonly options: MetnoOptions) {
     this.baseUrl = (options.baseUrl ?? METNO_BASE_URL).replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? 10_000;
-    this.minIntervalMs = options.minIntervalMs ?? 50;
+    this.budget = options.budget ?? new EmbeddedUpstreamBudget(options.minIntervalMs ?? 50);
     this.log = options.log;
   }
 
@@ -102,15 +97,7 @@ export class MetnoProvider implements ForecastProvider {
     const lon = truncateCoordinate(position.lon);
     const key = positionKey({ lat, lon });
     if (previous && now < previous.expiresAt) return previous;
-    if (now < this.pausedUntil) {
-      throw new UpstreamError('MET Norway asked for a pause (429)', this.pausedUntil);
-    }
-    const expires = this.expiries.get(key);
-    if (!previous && expires !== undefined && now < expires) {
-      throw new UpstreamError('MET Norway may not be asked again before its Expires', expires);
-    }
-
-    await this.waitForTurn();
+    await this.budget.take(key, now, previous !== undefined);
     const headers: Record<string, string> = {
       'User-Agent': this.options.userAgent,
       Accept: 'application/json',
@@ -157,26 +144,27 @@ export class MetnoProvider implements ForecastProvider {
     );
 
     if (status === 429) {
-      this.throttledInARow += 1;
+      const inARow = await this.budget.throttled();
       const asked = retryAfterMs(response.headers.get('retry-after'), now);
       if (asked !== undefined && asked > LONGEST_PAUSE) {
         this.log.warn(
           `MET Norway asked for a pause of ${Math.ceil(asked / 1000)} s (429); pausing for ${LONGEST_PAUSE / 1000} s at most`,
         );
       }
-      const pause = Math.min(LONGEST_PAUSE, asked ?? 30_000 * 2 ** (this.throttledInARow - 1));
-      this.pausedUntil = now + pause;
+      const pause = Math.min(LONGEST_PAUSE, asked ?? 30_000 * 2 ** (inARow - 1));
+      const pausedUntil = now + pause;
+      await this.budget.pause(pausedUntil, now);
       this.options.events?.paused?.();
       this.log.warn(
         `MET Norway answered 429 (too many requests); pausing for ${Math.ceil(pause / 1000)} s`,
       );
-      throw new UpstreamError('MET Norway asked for a pause (429)', this.pausedUntil);
+      throw new UpstreamError('MET Norway asked for a pause (429)', pausedUntil);
     }
-    this.throttledInARow = 0;
+    this.budget.notThrottled();
     const expiresAt = this.expiryOf(response.headers.get('expires'), now);
 
     if (status === 304 && previous) {
-      this.expiries.set(key, expiresAt);
+      this.budget.answered(key, expiresAt, now);
       return { ...previous, expiresAt };
     }
     if (status === 203 && now - this.lastDeprecationWarning >= HOUR) {
@@ -205,7 +193,7 @@ export class MetnoProvider implements ForecastProvider {
       expiresAt,
       response.headers.get('last-modified') ?? undefined,
     );
-    this.remember(key, expiresAt, now);
+    this.budget.answered(key, expiresAt, now);
     return series;
   }
 
@@ -221,23 +209,5 @@ export class MetnoProvider implements ForecastProvider {
       `MET Norway sent an Expires ${Math.round((at - now) / HOUR)} h ahead; asking again after ${LONGEST_EXPIRY / HOUR} h`,
     );
     return now + LONGEST_EXPIRY;
-  }
-
-  private remember(key: string, expiresAt: number, now: number): void {
-    this.expiries.set(key, expiresAt);
-    if (this.expiries.size > 50_000) {
-      for (const [known, until] of this.expiries) if (until <= now) this.expiries.delete(known);
-    }
-  }
-
-  /** Spaces requests evenly, so that a burst of new positions stays within the allowed rate. */
-  private async waitForTurn(): Promise<void> {
-    const clock = Date.now();
-    const turn = Math.max(clock, this.nextTurn);
-    if (turn - clock > LONGEST_QUEUE) {
-      throw new UpstreamError('too many positions are waiting for MET Norway');
-    }
-    this.nextTurn = turn + this.minIntervalMs;
-    if (turn > clock) await new Promise((resolve) => setTimeout(resolve, turn - clock));
   }
 }

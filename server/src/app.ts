@@ -37,6 +37,12 @@ import { locationsRoutes } from './routes/locations.js';
 import { geocoderRoutes } from './routes/geocoder.js';
 import { healthRoutes } from './routes/health.js';
 import { SuggestionPool } from './suggestions/pool.js';
+import type { SharedRedis } from './storage/redis.js';
+import {
+  EmbeddedRegistrationLimits,
+  rateLimitStore,
+  RedisRegistrationLimits,
+} from './storage/redis-limits.js';
 
 /** Where `npm run build` puts the app. */
 export const DEFAULT_STATIC_ROOT = path.resolve(
@@ -61,6 +67,8 @@ export interface BuildOptions {
   loggerInstance?: FastifyBaseLogger;
   /** Where tokens, registered places and last good forecasts are kept; `db` unless told. */
   stores?: Stores;
+  /** The fleet's Redis: the forecast cache, MET Norway's budget and the limits are shared. */
+  redis?: SharedRedis;
 }
 
 /** Fastify's form of TRUST_PROXY: the addresses as they are, a hop count as a test of the hop. */
@@ -104,6 +112,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     app.log,
   );
   const stores = options.stores ?? embeddedStores(db, app.log);
+  const { redis } = options;
   const context: ServiceContext = {
     settings,
     db,
@@ -116,11 +125,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         lastGood: stores.lastGood,
         log: app.log,
         events: metrics.forecastEvents,
+        redis,
       }),
     adRules: loadAdRules(settings.adsRules),
     suggestions: options.searchThreads
       ? new SuggestionPool(db.name, settings, options.searchThreads, app.log)
       : undefined,
+    registrationLimits: redis
+      ? new RedisRegistrationLimits(
+          redis,
+          settings.registrationRateLimit,
+          settings.registrationAddressRateLimit,
+        )
+      : new EmbeddedRegistrationLimits(
+          settings.registrationRateLimit,
+          settings.registrationAddressRateLimit,
+        ),
+    redis,
   };
 
   registerProtocol(app);
@@ -151,6 +172,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   await app.register(rateLimit, {
     global: false,
+    // Counted for the whole fleet in Redis when there is one.
+    ...(redis && { store: rateLimitStore(redis) }),
     // One subscriber's IPv6 line is a whole /64.
     keyGenerator: (request) => clientGroup(request.ip),
     // Thrown as an error, so it answers through the error handler like every other 4xx.

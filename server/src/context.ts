@@ -5,6 +5,8 @@ import type { Gazetteer } from './gazetteer/gazetteer.js';
 import type { ForecastService } from './forecast/service.js';
 import type { AdRules } from './ads/rules.js';
 import type { SuggestionPool } from './suggestions/pool.js';
+import type { SharedRedis } from './storage/redis.js';
+import type { RegistrationLimits } from './storage/redis-limits.js';
 
 /** Everything a route needs, built once by `buildApp` and handed to each route group. */
 export interface ServiceContext {
@@ -16,4 +18,8 @@ export interface ServiceContext {
   adRules: AdRules;
   /** Search threads; without them the searches run on the main thread. */
   suggestions: SuggestionPool | undefined;
+  /** How many places a token and an address may register an hour, kept for the whole fleet. */
+  registrationLimits: RegistrationLimits;
+  /** The fleet's Redis, when REDIS_URL names one. */
+  redis?: SharedRedis;
 }

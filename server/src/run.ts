@@ -6,6 +6,7 @@ import { migrations } from './db/migrations.js';
 import { ensureGazetteerImported } from './gazetteer/import.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { openStores, StoreUnreachable } from './storage/open.js';
+import { SharedRedis } from './storage/redis.js';
 
 export interface RunOptions {
   env?: NodeJS.ProcessEnv;
@@ -79,10 +80,13 @@ export async function runService(options: RunOptions = {}): Promise<void> {
     if (error instanceof StoreUnreachable) return fail(error.message);
     throw error;
   }
+  // Unreachable now is no reason not to start: the instance serves alone until Redis is there.
+  const redis = settings.redisUrl ? new SharedRedis(settings.redisUrl, log) : undefined;
   const app = await buildApp({
     settings,
     db,
     stores: opened.stores,
+    redis,
     loggerInstance: log,
     searchThreads: settings.searchThreads,
     ...(settings.appDir ? { staticRoot: settings.appDir } : {}),
@@ -104,6 +108,7 @@ export async function runService(options: RunOptions = {}): Promise<void> {
     app
       .close()
       .then(() => opened.close())
+      .then(() => redis?.close())
       .then(() => {
         clearTimeout(deadline);
         data.close();
@@ -125,6 +130,7 @@ export async function runService(options: RunOptions = {}): Promise<void> {
   } catch (error) {
     const code = String((error as { code?: unknown }).code ?? '');
     await opened.close();
+    await redis?.close();
     data.close();
     if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
       return fail(
@@ -137,6 +143,9 @@ export async function runService(options: RunOptions = {}): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   log.info(`Brisvale weather service: open http://localhost:${port}/`);
   if (settings.databaseUrl) log.info(`tokens and registered places: ${opened.description}`);
+  if (redis) {
+    log.info('forecast cache, MET Norway budget and limits: shared in Redis (REDIS_URL)');
+  }
   if (settings.weatherProvider === 'synthetic') log.warn(providerLine(settings));
   else log.info(providerLine(settings));
 }

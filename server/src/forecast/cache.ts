@@ -24,8 +24,8 @@ export const MAX_BYTES = 96 * 1024 * 1024;
 /** What an entry costs besides its series and bodies: the map, the key, the objects. */
 const ENTRY_BYTES = 700;
 /** Asks of the source under way at once, and the most waiting for their turn. */
-const SOURCE_CONCURRENCY = 4;
-const LONGEST_SOURCE_QUEUE = 2000;
+export const SOURCE_CONCURRENCY = 4;
+export const LONGEST_SOURCE_QUEUE = 2000;
 
 /** The source failed and nothing good is known for the position. */
 export class ForecastUnavailable extends Error {
@@ -60,11 +60,40 @@ export interface Asker {
   address: string;
 }
 
+/** Where the forecasts of every position are kept and asked for; the routes know no more. */
+export interface ForecastCache {
+  /**
+   * The reply already built for this present hour from a series still fresh, without waiting:
+   * most asks are answered so. Undefined when `reply` has work to do.
+   */
+  ready(position: Position): CachedReply | undefined;
+  /**
+   * The reply for a position. Fails with `ForecastUnavailable` when the source fails and nothing
+   * good is known, `TooManyPositions` when the asker asked for too many new positions.
+   */
+  reply(position: Position, asker: Asker): Promise<CachedReply>;
+  /** What this instance holds in its memory. */
+  readonly size: { positions: number; bytes: number };
+  close(): void;
+}
+
+/** The reply body of a series for the local hour of `now` at `zone`, gzipped, and that hour. */
+export function buildReply(
+  series: PackedSeries,
+  zone: string,
+  now: number,
+): { gzip: Buffer; from: number; until: number } {
+  const from = startOfLocalHour(zone, now);
+  const text = JSON.stringify(buildDocument(unpack(series), zone, now));
+  const gzip = exactCopy(zlib.gzipSync(JSON.stringify({ data: text })));
+  return { gzip, from, until: from + HOUR };
+}
+
 /**
  * The bytes in memory of their own size: zlib's output can be a view of a larger chunk, which
  * would keep 16 kB alive behind every 2 kB reply.
  */
-function exactCopy(bytes: Buffer): Buffer {
+export function exactCopy(bytes: Buffer): Buffer {
   const copy = Buffer.allocUnsafeSlow(bytes.length);
   bytes.copy(copy);
   return copy;
@@ -127,12 +156,12 @@ export interface CacheEvents {
 }
 
 /**
- * Forecasts per truncated position: the source is asked once per expiry however many ask at the
+ * Forecasts per truncated position in this process's memory: the source is asked once per expiry however many ask at the
  * same time, and the finished reply body is kept gzipped per present hour so that a cached answer
  * costs no building, no serialising and no compressing. A position the memory lets go is read
  * back from the last-good store, so that letting go never costs an answer.
  */
-export class ForecastCache {
+export class EmbeddedForecastCache implements ForecastCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
   /** The entry asked last, which is already at the recent end of `entries`. */
@@ -236,10 +265,8 @@ export class ForecastCache {
     if (built && built.series === series && now >= built.from && now < built.until) {
       return { body: built, stale };
     }
-    const from = startOfLocalHour(entry.zone, now);
-    const text = JSON.stringify(buildDocument(unpack(series), entry.zone, now));
-    const gzip = exactCopy(zlib.gzipSync(JSON.stringify({ data: text })));
-    const next = new Built(series, from, from + HOUR, gzip, () => this.resize(entry));
+    const { gzip, from, until } = buildReply(series, entry.zone, now);
+    const next = new Built(series, from, until, gzip, () => this.resize(entry));
     entry.built = next;
     this.events.answered?.('built');
     this.resize(entry);

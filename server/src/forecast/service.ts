@@ -8,9 +8,13 @@ import {
   type BuiltReply,
   type CacheEvents,
   type CacheLimits,
-  ForecastCache,
+  EmbeddedForecastCache,
+  type ForecastCache,
   STALE_LIMIT,
 } from './cache.js';
+import type { SharedRedis } from '../storage/redis.js';
+import { RedisUpstreamBudget } from '../storage/redis-budget.js';
+import { RedisForecastCache } from '../storage/redis-forecast-cache.js';
 import type { LastGoodForecastStore } from '../storage/stores.js';
 import { SqliteLastGoodStore } from './last-good.js';
 
@@ -46,7 +50,12 @@ export interface ForecastServiceOptions extends ProviderOptions, CacheLimits {
   /** Where the last good forecasts are kept; the database's own table unless told. */
   lastGood?: LastGoodForecastStore;
   events?: CacheEvents & UpstreamEvents;
+  /** The fleet's Redis: the cache and MET Norway's budget are then shared by every instance. */
+  redis?: SharedRedis;
 }
+
+/** What an instance caches on its own while Redis is unreachable. */
+const OWN_CACHE_BYTES = 16 * 1024 * 1024;
 
 /**
  * The forecast of a position through the cache. The last good forecasts of a source on the
@@ -57,25 +66,47 @@ export function createForecastService(
   db: Db,
   options: ForecastServiceOptions,
 ): ForecastService {
-  const { log } = options;
-  const provider = options.provider ?? createProvider(settings, options);
+  const { log, redis } = options;
+  const provider =
+    options.provider ??
+    createProvider(settings, {
+      ...options,
+      ...(redis && {
+        metnoBudget: new RedisUpstreamBudget(redis, options.metnoMinIntervalMs ?? 50),
+      }),
+    });
   const store =
     provider.name === 'metno'
       ? (options.lastGood ?? new SqliteLastGoodStore(db, STALE_LIMIT, log))
       : undefined;
-  const cache = new ForecastCache(
-    provider,
-    options.now ?? Date.now,
-    log,
-    {
-      newPositionsPerToken: settings.newPlacesPerToken,
-      newPositionsPerAddress: settings.newPlacesPerAddress,
-      maxBytes: settings.forecastCacheMegabytes * 1024 * 1024,
-      ...options,
-    },
-    store,
-    options.events,
-  );
+  const now = options.now ?? Date.now;
+  const limits: CacheLimits = {
+    newPositionsPerToken: settings.newPlacesPerToken,
+    newPositionsPerAddress: settings.newPlacesPerAddress,
+    maxBytes: settings.forecastCacheMegabytes * 1024 * 1024,
+    ...options,
+  };
+  const embedded = (bytes?: number) =>
+    new EmbeddedForecastCache(
+      provider,
+      now,
+      log,
+      bytes === undefined ? limits : { ...limits, maxBytes: Math.min(bytes, limits.maxBytes!) },
+      store,
+      options.events,
+    );
+  const cache: ForecastCache = redis
+    ? new RedisForecastCache({
+        redis,
+        provider,
+        now,
+        log,
+        limits,
+        store,
+        events: options.events,
+        fallback: embedded(OWN_CACHE_BYTES),
+      })
+    : embedded();
   return {
     provider: provider.name,
     async reply(lat, lon, asker) {

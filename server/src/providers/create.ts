@@ -1,6 +1,7 @@
 import type { Settings } from '../settings.js';
 import type { ForecastProvider, Logger, UpstreamEvents } from './provider.js';
 import { MetnoProvider } from './metno/api.js';
+import type { UpstreamBudget } from './metno/budget.js';
 import { BUILT_IN_REPLAY_DIR, loadRecordings } from './replay/recordings.js';
 import { ReplayProvider } from './replay/provider.js';
 import { SyntheticProvider } from './synthetic/provider.js';
@@ -11,6 +12,8 @@ export interface ProviderOptions {
   metnoTimeoutMs?: number;
   /** The least time between two requests (the terms allow 20 a second; a stand-in may take more). */
   metnoMinIntervalMs?: number;
+  /** Who keeps MET Norway's budget; this process alone unless told (a fleet shares one). */
+  metnoBudget?: UpstreamBudget;
   log: Logger;
   events?: UpstreamEvents;
 }
@@ -29,6 +32,7 @@ export function createProvider(settings: Settings, options: ProviderOptions): Fo
         baseUrl: options.metnoBaseUrl,
         timeoutMs: options.metnoTimeoutMs,
         minIntervalMs: options.metnoMinIntervalMs,
+        budget: options.metnoBudget,
         log: options.log,
         events: options.events,
       });

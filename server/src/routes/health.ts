@@ -26,6 +26,8 @@ export async function healthRoutes(app: FastifyInstance, context: ServiceContext
   app.get('/ready', async (_request, reply) => {
     const reason = notReady(context, closing);
     if (reason) return reply.status(503).send({ error: `not ready: ${reason}` });
-    return envelope({ status: 'ready' });
+    // Still ready without Redis: the instance answers from its own cache and budget share.
+    const degraded = context.redis?.degraded;
+    return envelope(degraded ? { status: 'ready', degraded } : { status: 'ready' });
   });
 }

@@ -4,7 +4,6 @@ import type { NewPlace } from '../gazetteer/registered.js';
 import { readCoordinate } from '../http/coordinates.js';
 import { clientGroup } from '../http/client-address.js';
 import { badRequest, HttpError } from '../http/errors.js';
-import { HourlyQuota } from '../http/hourly-quota.js';
 import { bodyObject, envelope, requireToken } from '../http/protocol.js';
 
 /** Longest name, ASCII name or region accepted, in characters. */
@@ -71,8 +70,7 @@ export async function locationsRoutes(
   context: ServiceContext,
 ): Promise<void> {
   // Each new place is a row kept for ever, so one client may add only so many an hour.
-  const perToken = new HourlyQuota(context.settings.registrationRateLimit);
-  const perAddress = new HourlyQuota(context.settings.registrationAddressRateLimit);
+  const limits = context.registrationLimits;
   app.post(
     '/api/add/location',
     { preHandler: requireToken(context.tokens) },
@@ -83,10 +81,8 @@ export async function locationsRoutes(
       if (known !== undefined) return envelope(known);
       const token = bodyObject(request).token as string;
       const address = clientGroup(request.ip);
-      const wait = Math.max(perToken.waitFor(token), perAddress.waitFor(address));
+      const wait = await limits.take(token, address);
       if (wait > 0) throw tooMany(wait, reply);
-      perToken.use(token);
-      perAddress.use(address);
       return envelope(await context.gazetteer.register(place));
     },
   );

@@ -43,7 +43,18 @@ export class EmbeddedUpstreamBudget implements UpstreamBudget {
   /** Each position's Expires, kept even when the forecast cache lets the series go. */
   private readonly expiries = new Map<string, number>();
 
-  constructor(readonly minIntervalMs: number) {}
+  /** The spacing may change while requests wait: a fleet that loses Redis shares the budget. */
+  constructor(public minIntervalMs: number) {}
+
+  /** When the last turn handed out ends (this process's clock). */
+  get queuedUntil(): number {
+    return this.nextTurn;
+  }
+
+  /** No turn starts before `at` (this process's clock). */
+  notBefore(at: number): void {
+    this.nextTurn = Math.max(this.nextTurn, at);
+  }
 
   async take(position: string, now: number, revalidating: boolean): Promise<void> {
     if (now < this.pausedUntil) throw pausedError(this.pausedUntil);

@@ -1,5 +1,5 @@
 import pino, { type Logger } from 'pino';
-import { buildApp } from './app.js';
+import { buildApp, type BuildOptions } from './app.js';
 import { progressBar } from './cli/progress.js';
 import { DataDirectoryError, openDataDirectory } from './db/data-directory.js';
 import { migrations } from './db/migrations.js';
@@ -13,6 +13,8 @@ export interface RunOptions {
   gazetteerSource?: string;
   /** Where log lines go; standard output when not given. */
   destination?: pino.DestinationStream;
+  /** Options of the forecast service (tests point it at a stand-in MET Norway). */
+  forecastOptions?: BuildOptions['forecastOptions'];
 }
 
 /**
@@ -85,6 +87,7 @@ export async function runService(options: RunOptions = {}): Promise<void> {
     stores: opened.stores,
     loggerInstance: log,
     searchThreads: settings.searchThreads,
+    ...(options.forecastOptions ? { forecastOptions: options.forecastOptions } : {}),
     ...(settings.appDir ? { staticRoot: settings.appDir } : {}),
   });
 

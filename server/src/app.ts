@@ -61,6 +61,8 @@ export interface BuildOptions {
   loggerInstance?: FastifyBaseLogger;
   /** Where tokens, registered places and last good forecasts are kept; `db` unless told. */
   stores?: Stores;
+  /** What works only in part now, for /ready; nothing unless told. */
+  degraded?: () => string[];
 }
 
 /** Fastify's form of TRUST_PROXY: the addresses as they are, a hop count as a test of the hop. */
@@ -121,6 +123,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     suggestions: options.searchThreads
       ? new SuggestionPool(db.name, settings, options.searchThreads, app.log)
       : undefined,
+    degraded: options.degraded ?? (() => []),
   };
 
   registerProtocol(app);

@@ -16,4 +16,6 @@ export interface ServiceContext {
   adRules: AdRules;
   /** Search threads; without them the searches run on the main thread. */
   suggestions: SuggestionPool | undefined;
+  /** What works only in part now (an engine out of reach), each said in a line; empty when all is well. */
+  degraded: () => string[];
 }

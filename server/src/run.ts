@@ -85,6 +85,7 @@ export async function runService(options: RunOptions = {}): Promise<void> {
     settings,
     db,
     stores: opened.stores,
+    degraded: () => [opened.degraded()].filter((reason) => reason !== undefined),
     loggerInstance: log,
     searchThreads: settings.searchThreads,
     ...(options.forecastOptions ? { forecastOptions: options.forecastOptions } : {}),

@@ -69,6 +69,8 @@ export interface BuildOptions {
   stores?: Stores;
   /** The fleet's Redis: the forecast cache, MET Norway's budget and the limits are shared. */
   redis?: SharedRedis;
+  /** What works only in part now, for /ready; nothing unless told. */
+  degraded?: () => string[];
 }
 
 /** Fastify's form of TRUST_PROXY: the addresses as they are, a hop count as a test of the hop. */
@@ -141,7 +143,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           settings.registrationRateLimit,
           settings.registrationAddressRateLimit,
         ),
-    redis,
+    degraded: () => {
+      const own = redis?.degraded;
+      return [...(options.degraded?.() ?? []), ...(own ? [own] : [])];
+    },
   };
 
   registerProtocol(app);

@@ -5,7 +5,6 @@ import type { Gazetteer } from './gazetteer/gazetteer.js';
 import type { ForecastService } from './forecast/service.js';
 import type { AdRules } from './ads/rules.js';
 import type { SuggestionPool } from './suggestions/pool.js';
-import type { SharedRedis } from './storage/redis.js';
 import type { RegistrationLimits } from './storage/redis-limits.js';
 
 /** Everything a route needs, built once by `buildApp` and handed to each route group. */
@@ -20,6 +19,6 @@ export interface ServiceContext {
   suggestions: SuggestionPool | undefined;
   /** How many places a token and an address may register an hour, kept for the whole fleet. */
   registrationLimits: RegistrationLimits;
-  /** The fleet's Redis, when REDIS_URL names one. */
-  redis?: SharedRedis;
+  /** What works only in part now (an engine out of reach), each said in a line; empty when all is well. */
+  degraded: () => string[];
 }

@@ -1,5 +1,5 @@
 import pino, { type Logger } from 'pino';
-import { buildApp } from './app.js';
+import { buildApp, type BuildOptions } from './app.js';
 import { progressBar } from './cli/progress.js';
 import { DataDirectoryError, openDataDirectory } from './db/data-directory.js';
 import { migrations } from './db/migrations.js';
@@ -14,6 +14,8 @@ export interface RunOptions {
   gazetteerSource?: string;
   /** Where log lines go; standard output when not given. */
   destination?: pino.DestinationStream;
+  /** Options of the forecast service (tests point it at a stand-in MET Norway). */
+  forecastOptions?: BuildOptions['forecastOptions'];
 }
 
 /**
@@ -87,8 +89,10 @@ export async function runService(options: RunOptions = {}): Promise<void> {
     db,
     stores: opened.stores,
     redis,
+    degraded: () => [opened.degraded()].filter((reason) => reason !== undefined),
     loggerInstance: log,
     searchThreads: settings.searchThreads,
+    ...(options.forecastOptions ? { forecastOptions: options.forecastOptions } : {}),
     ...(settings.appDir ? { staticRoot: settings.appDir } : {}),
   });
 

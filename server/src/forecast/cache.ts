@@ -7,6 +7,7 @@ import { zoneAt } from '../timezone/zone.js';
 import { buildDocument } from './document.js';
 import { FairQueue } from './fair-queue.js';
 import type { LastGoodForecastStore } from '../storage/stores.js';
+import type { StoredSeries } from './last-good.js';
 import { type PackedSeries, pack, unpack } from './packed.js';
 import { HourlyQuota } from './quota.js';
 
@@ -163,6 +164,8 @@ export interface CacheEvents {
  */
 export class EmbeddedForecastCache implements ForecastCache {
   private readonly entries = new Map<string, Entry>();
+  /** Store reads on the way, by position. */
+  private readonly storeReads = new Map<string, Promise<StoredSeries | undefined>>();
   private bytes = 0;
   /** The entry asked last, which is already at the recent end of `entries`. */
   private latest: Entry | undefined;
@@ -213,7 +216,9 @@ export class EmbeddedForecastCache implements ForecastCache {
   async reply(position: Position, asker: Asker): Promise<CachedReply> {
     const done = this.ready(position);
     if (done) return done;
-    const entry = this.entry(position, asker);
+    // Without a promise when the entry is at hand, so that asks at once share one entry.
+    const found = this.entry(position, asker);
+    const entry = found instanceof Promise ? await found : found;
     const now = this.now();
     if (entry.series && now < entry.series.expiresAt) return this.answer(entry, now, false);
 
@@ -273,16 +278,40 @@ export class EmbeddedForecastCache implements ForecastCache {
     return { body: next, stale };
   }
 
-  /** The entry of a position, from memory, else from the store, else new (a new position). */
-  private entry(position: Position, asker: Asker): Entry {
+  /**
+   * The entry of a position, from memory, else from the store, else new (a new position); later
+   * when the store answers later.
+   */
+  private entry(position: Position, asker: Asker): Entry | Promise<Entry> {
     const key = positionKey(position);
-    const known = this.entries.get(key);
-    if (known) {
-      this.touch(known);
-      return known;
+    const known = this.known(key);
+    if (known) return known;
+    // Asks for one position while its store read is on the way wait for that one read.
+    const reading = this.storeReads.get(key);
+    const stored = reading ?? this.store?.get(key, this.now());
+    if (!(stored instanceof Promise)) return this.newEntry(key, position, asker, stored);
+    if (!reading) {
+      this.storeReads.set(
+        key,
+        stored.finally(() => this.storeReads.delete(key)),
+      );
     }
+    return stored.then((read) => this.known(key) ?? this.newEntry(key, position, asker, read));
+  }
+
+  private known(key: string): Entry | undefined {
+    const known = this.entries.get(key);
+    if (known) this.touch(known);
+    return known;
+  }
+
+  private newEntry(
+    key: string,
+    position: Position,
+    asker: Asker,
+    stored: StoredSeries | undefined,
+  ): Entry {
     const now = this.now();
-    const stored = this.store?.get(key, now);
     if (!stored) this.admit(asker, now);
     const entry: Entry = {
       key,

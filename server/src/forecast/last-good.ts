@@ -6,7 +6,7 @@ import { type PackedSeries, packedFromBytes, packedToBytes } from './packed.js';
 /** The most positions kept on disk: twice what the memory holds, about 4 kB each. */
 export const MAX_STORED_POSITIONS = 20_000;
 /** Old and surplus rows are cleared after this many writes. */
-const PRUNE_EVERY = 200;
+export const PRUNE_EVERY = 200;
 
 export interface StoredSeries {
   series: PackedSeries;
@@ -36,7 +36,8 @@ export class SqliteLastGoodStore implements LastGoodForecastStore {
     );
     this.upsert = db.prepare<[string, number, Buffer]>(
       'INSERT INTO forecast_last_good (position, received_at, series) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (position) DO UPDATE SET received_at = excluded.received_at, series = excluded.series',
+        'ON CONFLICT (position) DO UPDATE SET received_at = excluded.received_at, series = excluded.series ' +
+        'WHERE forecast_last_good.received_at < excluded.received_at',
     );
     this.dropOld = db.prepare<[number]>('DELETE FROM forecast_last_good WHERE received_at <= ?');
     this.dropSurplus = db.prepare<[number]>(

@@ -8,7 +8,9 @@ import type { ForecastProvider, ForecastSeries, Position } from '../providers/pr
 import { UpstreamError } from '../providers/provider.js';
 import { SyntheticProvider } from '../providers/synthetic/provider.js';
 import { readSettings } from '../settings.js';
+import type { LastGoodForecastStore } from '../storage/stores.js';
 import { FAILURE_PAUSE, ForecastUnavailable } from './cache.js';
+import { pack } from './packed.js';
 import type { ForecastDocument } from './document.js';
 import {
   createForecastService,
@@ -204,5 +206,41 @@ describe('forecast service with MET Norway', () => {
     const document = JSON.parse(documents[0]!) as ForecastDocument;
     expect(document.detailed[0]!.time).toBe(Date.parse('2022-05-18T21:00:00Z'));
     expect(document.lastUpdated).toBe(Date.parse('2022-05-18T20:36:05Z'));
+  });
+});
+
+describe('forecast service over a store that answers later', () => {
+  it('reads a position the memory lacks once for many asks, and asks the source only without a copy', async () => {
+    const provider = new (class extends ScriptedProvider {
+      override readonly name = 'metno' as never;
+    })();
+    const stored = pack(
+      await new SyntheticProvider().fetch({ lat: 42.6975, lon: 23.3242 }, { now: T0 }),
+    );
+    const reads: string[] = [];
+    const lastGood: LastGoodForecastStore = {
+      get: async (position) => {
+        reads.push(position);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return position === '42.6975,23.3242' ? { series: stored, receivedAt: T0 } : undefined;
+      },
+      put: () => {},
+    };
+    const forecasts = createForecastService(settings, db, {
+      provider,
+      lastGood,
+      now: () => T0 + MINUTE,
+      log: { warn: () => {} },
+    });
+    const ask = (lat: number, lon: number) =>
+      Promise.all(Array.from({ length: 100 }, () => forecasts.reply(lat, lon, ASKER)));
+
+    const fromStore = await ask(42.6975, 23.3242);
+    expect(new Set(fromStore.map((reply) => reply.body)).size).toBe(1);
+    expect(provider.asked).toEqual([]);
+    const fromSource = await ask(59.9139, 10.7522);
+    expect(new Set(fromSource.map((reply) => reply.body)).size).toBe(1);
+    expect(provider.asked).toEqual([{ lat: 59.9139, lon: 10.7522 }]);
+    expect(reads).toEqual(['42.6975,23.3242', '59.9139,10.7522']);
   });
 });

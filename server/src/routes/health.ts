@@ -26,8 +26,10 @@ export async function healthRoutes(app: FastifyInstance, context: ServiceContext
   app.get('/ready', async (_request, reply) => {
     const reason = notReady(context, closing);
     if (reason) return reply.status(503).send({ error: `not ready: ${reason}` });
-    // Still ready without Redis: the instance answers from its own cache and budget share.
-    const degraded = context.redis?.degraded;
-    return envelope(degraded ? { status: 'ready', degraded } : { status: 'ready' });
+    // Degraded is still ready: the instance serves what it can, and a load balancer that took
+    // it out would lose that too.
+    const degraded = context.degraded();
+    if (degraded.length > 0) return envelope({ status: 'degraded', reasons: degraded });
+    return envelope({ status: 'ready' });
   });
 }

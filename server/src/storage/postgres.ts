@@ -9,7 +9,16 @@ import {
   type RegisteredPlace,
   type RegisteredRecord,
 } from '../gazetteer/registered.js';
-import type { Awaitable, RegisteredPlaceStore, TokenStore } from './stores.js';
+import { type PackedSeries, packedFromBytes, packedToBytes } from '../forecast/packed.js';
+import { MAX_STORED_POSITIONS, PRUNE_EVERY, type StoredSeries } from '../forecast/last-good.js';
+import type { Logger } from '../providers/provider.js';
+import type { Queryable } from './postgres-link.js';
+import type {
+  Awaitable,
+  LastGoodForecastStore,
+  RegisteredPlaceStore,
+  TokenStore,
+} from './stores.js';
 
 /** Held while the schema is brought up to date, so that instances starting at once take turns. */
 const MIGRATION_LOCK = 0x6272_6973; // "bris"
@@ -39,6 +48,17 @@ const MIGRATIONS: { name: string; sql: string }[] = [
         UNIQUE (name, latitude_key, longitude_key)
       );
       ALTER SEQUENCE registered_place_ids OWNED BY registered_places.id;
+    `,
+  },
+  {
+    name: 'forecast-last-good',
+    sql: `
+      CREATE TABLE forecast_last_good (
+        position TEXT PRIMARY KEY,
+        received_at BIGINT NOT NULL,
+        series BYTEA NOT NULL
+      );
+      CREATE INDEX forecast_last_good_received_at ON forecast_last_good (received_at);
     `,
   },
 ];
@@ -84,7 +104,7 @@ export class PostgresTokenStore implements TokenStore {
   private readonly known: RecentCache<string, true>;
 
   constructor(
-    private readonly pool: pg.Pool,
+    private readonly pool: Queryable,
     knownMax = KNOWN_TOKENS_MAX,
   ) {
     this.known = new RecentCache(knownMax);
@@ -113,12 +133,19 @@ export class PostgresTokenStore implements TokenStore {
   }
 }
 
+/** Registered places each instance keeps in memory once read. */
+const KNOWN_PLACES_MAX = 10_000;
+
 const RECORD_COLUMNS =
   'id, name, ascii_name, locale, country_code, state_name, latitude, longitude';
 
 /** Registered places in PostgreSQL: ids from a sequence, one id per place however many register it at once. */
 export class PostgresRegisteredPlaces implements RegisteredPlaceStore {
-  constructor(private readonly pool: pg.Pool) {}
+  // A registered place never changes: those read lately are answered without the database,
+  // so that forecasts of registered cities go on while it cannot be reached.
+  private readonly read = new RecentCache<number, RegisteredPlace>(KNOWN_PLACES_MAX);
+
+  constructor(private readonly pool: Queryable) {}
 
   async idOfPlace(place: NewPlace): Promise<number | undefined> {
     const result = await this.pool.query<{ id: string }>(
@@ -157,12 +184,94 @@ export class PostgresRegisteredPlaces implements RegisteredPlaceStore {
     return known;
   }
 
-  async withId(id: number): Promise<RegisteredPlace | undefined> {
-    const result = await this.pool.query<RegisteredRecord>(
-      `SELECT ${RECORD_COLUMNS} FROM registered_places WHERE id = $1`,
-      [id],
+  withId(id: number): Awaitable<RegisteredPlace | undefined> {
+    const known = this.read.get(id);
+    if (known) return known;
+    return this.pool
+      .query<RegisteredRecord>(`SELECT ${RECORD_COLUMNS} FROM registered_places WHERE id = $1`, [
+        id,
+      ])
+      .then((result) => {
+        const record = result.rows[0];
+        if (!record) return undefined;
+        const place = placeOf(record);
+        this.read.set(id, place);
+        return place;
+      });
+  }
+}
+
+/**
+ * The last good series of each position in PostgreSQL, shared by every instance: kept while
+ * younger than `maxAge`, at most `maxPositions` of them, a newer series never replaced by an
+ * older one. A failing database costs the copy, never the answer: neither method throws.
+ */
+export class PostgresLastGoodStore implements LastGoodForecastStore {
+  private writes = 0;
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly pool: Queryable,
+    private readonly maxAge: number,
+    private readonly log: Logger,
+    private readonly maxPositions = MAX_STORED_POSITIONS,
+  ) {}
+
+  async get(position: string, now: number): Promise<StoredSeries | undefined> {
+    try {
+      const result = await this.pool.query<{ series: Buffer; received_at: string }>(
+        'SELECT series, received_at FROM forecast_last_good WHERE position = $1 AND received_at > $2',
+        [position, now - this.maxAge],
+      );
+      const row = result.rows[0];
+      return row && { series: packedFromBytes(row.series), receivedAt: Number(row.received_at) };
+    } catch (error) {
+      this.warn('cannot read a stored forecast', error);
+      return undefined;
+    }
+  }
+
+  put(position: string, stored: StoredSeries): void {
+    const writing = this.write(position, stored.receivedAt, stored.series).finally(() =>
+      this.pending.delete(writing),
     );
-    const record = result.rows[0];
-    return record && placeOf(record);
+    this.pending.add(writing);
+  }
+
+  /** Resolves once the writes begun so far are done (or failed). */
+  async flush(): Promise<void> {
+    await Promise.all(this.pending);
+  }
+
+  private async write(position: string, receivedAt: number, series: PackedSeries): Promise<void> {
+    try {
+      await this.pool.query(
+        `INSERT INTO forecast_last_good (position, received_at, series) VALUES ($1, $2, $3)
+         ON CONFLICT (position) DO UPDATE SET received_at = excluded.received_at, series = excluded.series
+         WHERE forecast_last_good.received_at < excluded.received_at`,
+        [position, receivedAt, packedToBytes(series)],
+      );
+      this.writes += 1;
+      if (this.writes % PRUNE_EVERY === 0) await this.prune(receivedAt);
+    } catch (error) {
+      this.warn('cannot store the forecast of a position', error);
+    }
+  }
+
+  private async prune(now: number): Promise<void> {
+    await this.pool.query('DELETE FROM forecast_last_good WHERE received_at <= $1', [
+      now - this.maxAge,
+    ]);
+    await this.pool.query(
+      `DELETE FROM forecast_last_good WHERE position IN
+         (SELECT position FROM forecast_last_good ORDER BY received_at DESC OFFSET $1)`,
+      [this.maxPositions],
+    );
+  }
+
+  private warn(what: string, error: unknown): void {
+    // While the link is down every query fails at once; the link has said so already.
+    if ((error as { statusCode?: unknown }).statusCode === 503) return;
+    this.log.warn(`${what}: ${(error as Error).message}`);
   }
 }

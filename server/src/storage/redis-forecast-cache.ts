@@ -252,7 +252,7 @@ export class RedisForecastCache implements ForecastCache {
         this.events.answered?.('ready');
         return { body: this.held.get(key)!.body, stale: false };
       }
-      const stored = inRedis ?? this.store?.get(key, now);
+      const stored = inRedis ?? (await this.store?.get(key, now));
       if (stored && now < stored.series.expiresAt) {
         return this.build(key, position, stored, now, false, !inRedis);
       }

@@ -35,6 +35,8 @@ function postgres(): Engine {
   return {
     async instance() {
       const pool = new pg.Pool({ connectionString: (await database).url, max: 4 });
+      // The drop at the end ends connections the pool may still be closing.
+      pool.on('error', () => {});
       pools.push(pool);
       await migratePostgres(pool);
       return {

@@ -27,10 +27,12 @@ export interface RegisteredPlaceStore {
 
 /**
  * The last good series of each position, kept beyond the memory and a restart. A failing store
- * costs the copy, never the answer: neither method throws.
+ * costs the copy, never the answer: neither method throws (nor rejects). It is asked only for a
+ * position the memory lacks, so a store over the network may answer later; a write is never
+ * waited for.
  */
 export interface LastGoodForecastStore {
-  get(position: string, now: number): StoredSeries | undefined;
+  get(position: string, now: number): Awaitable<StoredSeries | undefined>;
   put(position: string, stored: StoredSeries): void;
 }
 

@@ -10,19 +10,20 @@ import {
 import type { SharedRedis } from './redis.js';
 
 /**
- * One turn for the whole fleet, atomically: refused while the 429 pause key lives, or (unless
- * revalidating) while the position's Expires key does; otherwise the next slot of one schedule
- * spaced `interval` apart (a token bucket of one token refilled every `interval`, kept as the
- * time its next token is due). Redis's own clock schedules, so the instances' clocks never
- * meet. Answers {0, wait, due}, {1, paused until}, {2, expires}, or {3} when the queue is
- * longer than `longest`.
+ * One turn for the whole fleet, atomically: refused before the 429 pause ends, or (unless
+ * revalidating) before the position's Expires, both instants of the asking service's clock;
+ * otherwise the next slot of one schedule spaced `interval` apart (a token bucket of one token
+ * refilled every `interval`, kept as the time its next token is due). Redis's own clock keeps
+ * the schedule, so the instances' clocks never meet in it. Answers {0, wait, due},
+ * {1, paused until}, {2, expires}, or {3} when the queue is longer than `longest`.
  */
 const TURN = `
-local paused = redis.call('GET', KEYS[1])
-if paused then return {1, paused} end
+local asked = tonumber(ARGV[5])
+local paused = tonumber(redis.call('GET', KEYS[1]) or '0')
+if asked < paused then return {1, paused} end
 if ARGV[1] == '0' then
-  local expires = redis.call('GET', KEYS[2])
-  if expires then return {2, expires} end
+  local expires = tonumber(redis.call('GET', KEYS[2]) or '0')
+  if asked < expires then return {2, expires} end
 end
 local t = redis.call('TIME')
 local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
@@ -42,6 +43,7 @@ type TurnCommand = (
   interval: number,
   longest: number,
   notBefore: number,
+  now: number,
 ) => Promise<[number, string | number, number?]>;
 
 /**
@@ -85,6 +87,7 @@ export class RedisUpstreamBudget implements UpstreamBudget {
           this.minIntervalMs,
           LONGEST_QUEUE,
           notBefore,
+          now,
         );
       } catch (error) {
         this.redis.failed(error);
@@ -111,7 +114,7 @@ export class RedisUpstreamBudget implements UpstreamBudget {
       try {
         const count = await this.redis.client.incr(this.redis.key('metno:throttled'));
         void this.redis.client.pexpire(this.redis.key('metno:throttled'), 3_600_000);
-        this.inARow = Math.max(this.inARow, count);
+        this.inARow = count;
       } catch (error) {
         this.redis.failed(error);
       }

@@ -19,7 +19,7 @@ const POSTGRES_BIN_DIRS = [
   '/usr/lib/postgresql/15/bin',
 ];
 
-function onPath(program: string): string | undefined {
+export function onPath(program: string): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     const candidate = path.join(dir, program);
     if (dir && fs.existsSync(candidate)) return candidate;
@@ -98,9 +98,11 @@ export async function startThrowawayPostgres(binDir = postgresBinDir()): Promise
 /** A Redis on a free port of 127.0.0.1 that keeps nothing on disk; `redis://127.0.0.1:<port>`. */
 export async function startThrowawayRedis(
   program = onPath('redis-server'),
-): Promise<BackingService> {
+  /** A port of its own; the same one again starts a Redis where a stopped one was. */
+  port?: number,
+): Promise<BackingService & { port: number }> {
   if (!program) throw new Error('Redis is not installed (no redis-server found)');
-  const port = await freePort();
+  port ??= await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-redis-'));
   const child: ChildProcess = spawn(
     program,
@@ -134,6 +136,7 @@ export async function startThrowawayRedis(
     });
   });
   return {
+    port,
     url: `redis://127.0.0.1:${port}`,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');

@@ -5,6 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 import { RECORDED_REPLY_FILE } from '../providers/metno/recorded-reply.js';
+import { freePort } from './free-port.js';
 
 export type Fault =
   /** The recording, after a delay. */
@@ -106,7 +107,9 @@ export async function startFaultyUpstream(
         return void setTimeout(() => response.destroy(), 5);
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // Inside TEST_PORTS when the machine gives each user a range of its own.
+  const chosen = await freePort();
+  await new Promise<void>((resolve) => server.listen(chosen, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     baseUrl: `http://127.0.0.1:${port}/weatherapi/locationforecast/2.0`,

@@ -140,9 +140,11 @@ describe.each(engines)('the forecast cache (%s)', (_name, engine) => {
     source.failing = new UpstreamError('down', clock.now + 5 * MINUTE);
     const stale = await ask(forecasts);
     expect(stale.stale).toBe(true);
-    // Within the pause the source asked for, it is not asked again.
-    await ask(forecasts);
+    // Within the pause the source asked for, it is not asked again, nor the reply built again.
+    const again = await ask(forecasts);
     expect(source.asked).toHaveLength(2);
+    expect(again.stale).toBe(true);
+    expect(again.body).toBe(stale.body);
     await expect(ask(forecasts, { lat: 10, lon: 10 })).rejects.toBeInstanceOf(ForecastUnavailable);
   });
 

@@ -117,6 +117,8 @@ interface Held extends KeptReply {
   body: SharedBuilt;
   /** When Redis last confirmed it (the service's clock). */
   checkedAt: number;
+  /** An older series standing in for a failing source: answered only by `reply`, briefly. */
+  stale: boolean;
 }
 
 interface Flight {
@@ -194,7 +196,7 @@ export class RedisForecastCache implements ForecastCache {
     const held = this.held.get(key);
     if (held) {
       const now = this.now();
-      if (answers(held, now) && (alone || now - held.checkedAt < LOCAL_FRESH_MS)) {
+      if (!held.stale && answers(held, now) && (alone || now - held.checkedAt < LOCAL_FRESH_MS)) {
         this.events.answered?.('ready');
         return { body: held.body, stale: false };
       }
@@ -207,12 +209,18 @@ export class RedisForecastCache implements ForecastCache {
     if (done) return done;
     if (!this.redis.available) return this.fallback.reply(position, asker);
     const key = positionKey(position);
+    // A stale answer is built once and kept a moment too, not built again for every ask.
+    const held = this.held.get(key);
+    if (held?.stale && this.now() - held.checkedAt < LOCAL_FRESH_MS) {
+      this.events.answered?.('stale');
+      return { body: held.body, stale: true };
+    }
     try {
       // The one round trip of a cached answer.
       const kept = decodeReply(await this.redis.client.getBuffer(this.redis.key(`fc:r:${key}`)));
       const now = this.now();
       if (kept && answers(kept, now)) {
-        this.hold(key, kept, now);
+        this.hold(key, kept, now, false);
         this.events.answered?.('ready');
         return { body: this.held.get(key)!.body, stale: false };
       }
@@ -248,7 +256,7 @@ export class RedisForecastCache implements ForecastCache {
       const now = this.now();
       const [kept, inRedis, retryAt] = await this.read(key);
       if (kept && answers(kept, now)) {
-        this.hold(key, kept, now);
+        this.hold(key, kept, now, false);
         this.events.answered?.('ready');
         return { body: this.held.get(key)!.body, stale: false };
       }
@@ -376,9 +384,9 @@ export class RedisForecastCache implements ForecastCache {
     this.events.answered?.(stale ? 'stale' : 'built');
     const { expiresAt } = stored.series;
     const kept = { gzip, from, until, expiresAt };
+    this.hold(key, kept, now, stale);
     const writes = this.redis.client.pipeline();
     if (!stale) {
-      this.hold(key, kept, now);
       writes.set(
         this.redis.key(`fc:r:${key}`),
         encodeReply(gzip, from, until, expiresAt),
@@ -397,7 +405,7 @@ export class RedisForecastCache implements ForecastCache {
       // What could not be written costs the fleet a rebuild, never this answer.
       await writes.exec().catch((error: unknown) => this.redis.failed(error));
     }
-    return { body: stale ? new SharedBuilt(gzip) : this.held.get(key)!.body, stale };
+    return { body: this.held.get(key)!.body, stale };
   }
 
   /** Counts a new position against the asker's quotas, or refuses it. */
@@ -414,7 +422,7 @@ export class RedisForecastCache implements ForecastCache {
     this.perAddress.spend(asker.address, now);
   }
 
-  private hold(key: string, kept: KeptReply, now: number): void {
+  private hold(key: string, kept: KeptReply, now: number, stale: boolean): void {
     const known = this.held.get(key);
     if (known) {
       this.held.delete(key);
@@ -422,7 +430,7 @@ export class RedisForecastCache implements ForecastCache {
     }
     const same = known && known.gzip.equals(kept.gzip);
     const body = same ? known.body : new SharedBuilt(kept.gzip);
-    this.held.set(key, { ...kept, gzip: body.gzip, body, checkedAt: now });
+    this.held.set(key, { ...kept, gzip: body.gzip, body, checkedAt: now, stale });
     this.heldBytes += body.gzip.length;
     if (this.held.size > LOCAL_POSITIONS) {
       const [oldest, entry] = this.held.entries().next().value as [string, Held];

@@ -80,6 +80,8 @@ function startRedis(redisPort) {
     ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
     { cwd: dir, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  // Ended with this run, however it ends.
+  process.on('exit', () => child.kill('SIGKILL'));
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout.on('data', (chunk) => {
@@ -100,7 +102,11 @@ function cpuSeconds(pid) {
 async function dataFolder(name) {
   const source = path.join(root, '.cache', 'bench-fleet-places');
   if (!fs.existsSync(path.join(source, 'brisvale.sqlite'))) {
-    const first = await startService({ port, data: 'bench-fleet-places', provider: 'synthetic' });
+    const first = await startService({
+      port: port + 9,
+      data: 'bench-fleet-places',
+      provider: 'synthetic',
+    });
     await stop(first.child);
   }
   const copy = path.join(root, '.cache', name);

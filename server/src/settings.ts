@@ -130,7 +130,15 @@ function readTrustProxy(value: string | undefined): number | string | undefined 
   return entries.join(',');
 }
 
-function readDatabaseUrl(value: string | undefined): string | undefined {
+/**
+ * The address of a server the service connects to, when its scheme is one of `schemes` and it
+ * names a host; else a clear error that does not repeat the text, which may hold a password.
+ */
+function readServerUrl(
+  value: string | undefined,
+  schemes: string[],
+  refusal: string,
+): string | undefined {
   const text = nonEmpty(value);
   if (text === undefined) return undefined;
   let url: URL | undefined;
@@ -139,30 +147,23 @@ function readDatabaseUrl(value: string | undefined): string | undefined {
   } catch {
     url = undefined;
   }
-  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.host) {
-    // The text itself is not repeated: it may hold a password.
-    throw new SettingsError(
-      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/brisvale',
-    );
-  }
+  if (!url || !schemes.includes(url.protocol) || !url.host) throw new SettingsError(refusal);
   return text;
 }
 
-function readRedisUrl(value: string | undefined): string | undefined {
-  const text = value?.trim() || undefined;
-  if (text === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
-  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.host) {
-    // The text itself is not repeated: it may hold a password.
-    throw new SettingsError('REDIS_URL must be a Redis address such as redis://host:6379/0');
-  }
-  return text;
-}
+const readDatabaseUrl = (value: string | undefined) =>
+  readServerUrl(
+    value,
+    ['postgres:', 'postgresql:'],
+    'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/brisvale',
+  );
+
+const readRedisUrl = (value: string | undefined) =>
+  readServerUrl(
+    value,
+    ['redis:', 'rediss:'],
+    'REDIS_URL must be a Redis address such as redis://host:6379/0',
+  );
 
 function readCorsOrigins(value: string | undefined): string[] {
   const origins = (value ?? '')

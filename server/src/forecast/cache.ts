@@ -90,6 +90,34 @@ export function buildReply(
   return { gzip, from, until: from + HOUR };
 }
 
+/** New positions counted per token and per address; one past either quota is refused. */
+export class NewPositionQuotas {
+  private readonly perToken: HourlyQuota;
+  private readonly perAddress: HourlyQuota;
+
+  constructor(
+    limits: CacheLimits,
+    private readonly events: CacheEvents = {},
+  ) {
+    this.perToken = new HourlyQuota(limits.newPositionsPerToken ?? 60);
+    this.perAddress = new HourlyQuota(limits.newPositionsPerAddress ?? 600);
+  }
+
+  /** Counts a new position against the asker's quotas, or refuses it. */
+  admit(asker: Asker, now: number): void {
+    const wait = Math.max(
+      this.perToken.waitFor(asker.token, now),
+      this.perAddress.waitFor(asker.address, now),
+    );
+    if (wait > 0) {
+      this.events.answered?.('refused');
+      throw new TooManyPositions(wait);
+    }
+    this.perToken.spend(asker.token, now);
+    this.perAddress.spend(asker.address, now);
+  }
+}
+
 /**
  * The bytes in memory of their own size: zlib's output can be a view of a larger chunk, which
  * would keep 16 kB alive behind every 2 kB reply.
@@ -171,8 +199,7 @@ export class EmbeddedForecastCache implements ForecastCache {
   private latest: Entry | undefined;
   private readonly maxPositions: number;
   private readonly maxBytes: number;
-  private readonly perToken: HourlyQuota;
-  private readonly perAddress: HourlyQuota;
+  private readonly newPositions: NewPositionQuotas;
   private readonly queue: FairQueue;
 
   constructor(
@@ -185,8 +212,7 @@ export class EmbeddedForecastCache implements ForecastCache {
   ) {
     this.maxPositions = limits.maxPositions ?? MAX_POSITIONS;
     this.maxBytes = limits.maxBytes ?? MAX_BYTES;
-    this.perToken = new HourlyQuota(limits.newPositionsPerToken ?? 60);
-    this.perAddress = new HourlyQuota(limits.newPositionsPerAddress ?? 600);
+    this.newPositions = new NewPositionQuotas(limits, events);
     this.queue = new FairQueue(SOURCE_CONCURRENCY, LONGEST_SOURCE_QUEUE, events.queueWait);
   }
 
@@ -312,7 +338,7 @@ export class EmbeddedForecastCache implements ForecastCache {
     stored: StoredSeries | undefined,
   ): Entry {
     const now = this.now();
-    if (!stored) this.admit(asker, now);
+    if (!stored) this.newPositions.admit(asker, now);
     const entry: Entry = {
       key,
       position,
@@ -326,20 +352,6 @@ export class EmbeddedForecastCache implements ForecastCache {
     this.latest = entry;
     this.resize(entry);
     return entry;
-  }
-
-  /** Counts a new position against the asker's quotas, or refuses it. */
-  private admit(asker: Asker, now: number): void {
-    const wait = Math.max(
-      this.perToken.waitFor(asker.token, now),
-      this.perAddress.waitFor(asker.address, now),
-    );
-    if (wait > 0) {
-      this.events.answered?.('refused');
-      throw new TooManyPositions(wait);
-    }
-    this.perToken.spend(asker.token, now);
-    this.perAddress.spend(asker.address, now);
   }
 
   /** Most recently used last, so the oldest are let go first. */

@@ -157,6 +157,10 @@ describe.each(engines)('the forecast cache (%s)', (_name, engine) => {
   });
 });
 
+/** An instance on a connection of the test's own, at a standing clock. */
+const instanceOn = (redis: SharedRedis, source: ScriptedSource) =>
+  createForecastService(settings, db, { provider: source, now: () => T0, log: quietLog, redis });
+
 describe.skipIf(!TEST_REDIS_URL)('the forecast cache of a fleet', () => {
   it('asks the source once for 1000 asks spread over three instances', async () => {
     const { source, instance } = shared();
@@ -181,16 +185,34 @@ describe.skipIf(!TEST_REDIS_URL)('the forecast cache of a fleet', () => {
     expect(source.asked).toHaveLength(2);
   });
 
+  it('uses the result of a holder that finished between its look and its lock', async () => {
+    const source = new ScriptedSource();
+    const prefix = testPrefix();
+    const [first, late] = await Promise.all([connectTestRedis(prefix), connectTestRedis(prefix)]);
+    connections.push(first, late);
+    const a = instanceOn(first, source);
+    const b = instanceOn(late, source);
+    // B has looked and found nothing; before it takes the lock, A asks, stores and lets go.
+    const set = late.client.set.bind(late.client) as (...args: unknown[]) => Promise<unknown>;
+    let raced = false;
+    (late.client as unknown as { set: typeof set }).set = async (...args) => {
+      if (!raced && args.includes('NX')) {
+        raced = true;
+        await ask(a);
+      }
+      return set(...args);
+    };
+    const reply = await ask(b);
+    expect(raced).toBe(true);
+    expect(reply.stale).toBe(false);
+    expect(source.asked).toHaveLength(1);
+  });
+
   it('asks the source once the lock of a crashed holder has expired', async () => {
     const source = new ScriptedSource();
     const redis = await connectTestRedis(testPrefix());
     connections.push(redis);
-    const forecasts = createForecastService(settings, db, {
-      provider: source,
-      now: () => T0,
-      log: quietLog,
-      redis,
-    });
+    const forecasts = instanceOn(redis, source);
     // A holder that took the lock and died: nobody renews it.
     await redis.client.set(redis.key('fc:l:42.6975,23.3242'), 'dead', 'PX', LOCK_MS);
     const started = Date.now();
@@ -209,12 +231,7 @@ describe.skipIf(!TEST_REDIS_URL)('the forecast cache of a fleet', () => {
       info: () => {},
     });
     connections.push(redis);
-    const forecasts = createForecastService(settings, db, {
-      provider: source,
-      now: () => T0,
-      log: quietLog,
-      redis,
-    });
+    const forecasts = instanceOn(redis, source);
     const replies = await Promise.all(Array.from({ length: 50 }, () => ask(forecasts)));
     expect(replies.every((reply) => !reply.stale)).toBe(true);
     expect(source.asked).toHaveLength(1);

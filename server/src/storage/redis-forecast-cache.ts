@@ -16,6 +16,7 @@ import {
   type ForecastCache,
   ForecastUnavailable,
   LONGEST_SOURCE_QUEUE,
+  NewPositionQuotas,
   SOURCE_CONCURRENCY,
   STALE_LIMIT,
   TooManyPositions,
@@ -23,7 +24,6 @@ import {
 import { FairQueue } from '../forecast/fair-queue.js';
 import type { StoredSeries } from '../forecast/last-good.js';
 import { pack, packedFromBytes, packedToBytes, unpack } from '../forecast/packed.js';
-import { HourlyQuota } from '../forecast/quota.js';
 import type { SharedRedis } from './redis.js';
 import type { LastGoodForecastStore } from './stores.js';
 
@@ -159,8 +159,7 @@ export class RedisForecastCache implements ForecastCache {
   private heldBytes = 0;
   private readonly flights = new Map<string, Flight>();
   private readonly waiting = new Map<string, Set<() => void>>();
-  private readonly perToken: HourlyQuota;
-  private readonly perAddress: HourlyQuota;
+  private readonly newPositions: NewPositionQuotas;
   private readonly queue: FairQueue;
 
   constructor(options: RedisForecastCacheOptions) {
@@ -173,8 +172,7 @@ export class RedisForecastCache implements ForecastCache {
       fallback: this.fallback,
     } = options);
     this.events = options.events ?? {};
-    this.perToken = new HourlyQuota(options.limits?.newPositionsPerToken ?? 60);
-    this.perAddress = new HourlyQuota(options.limits?.newPositionsPerAddress ?? 600);
+    this.newPositions = new NewPositionQuotas(options.limits ?? {}, this.events);
     this.queue = new FairQueue(SOURCE_CONCURRENCY, LONGEST_SOURCE_QUEUE, this.events.queueWait);
     this.redis.client.defineCommand('forecastRelease', { numberOfKeys: 1, lua: RELEASE });
     this.redis.client.defineCommand('forecastRenew', { numberOfKeys: 1, lua: RENEW });
@@ -265,7 +263,7 @@ export class RedisForecastCache implements ForecastCache {
         return this.build(key, position, stored, now, false, !inRedis);
       }
       if (!stored && !admitted) {
-        this.admit(asker, now);
+        this.newPositions.admit(asker, now);
         admitted = true;
       }
       if (retryAt !== undefined && now < retryAt) return this.staleOrFail(key, position, stored);
@@ -277,7 +275,16 @@ export class RedisForecastCache implements ForecastCache {
         LOCK_MS,
         'NX',
       );
-      if (held === 'OK') return this.fetch(key, position, asker, stored, lock);
+      if (held === 'OK') {
+        // A holder may have finished between that read and this lock: its result is used.
+        const [keptNow, storedNow] = await this.read(key);
+        const fresh = storedNow && now < storedNow.series.expiresAt;
+        if ((keptNow && answers(keptNow, now)) || fresh) {
+          await this.release(key, lock);
+          continue;
+        }
+        return this.fetch(key, position, asker, storedNow ?? stored, lock);
+      }
       if (Date.now() >= deadline) return this.staleOrFail(key, position, stored);
       await this.waitForWord(key);
     }
@@ -311,13 +318,8 @@ export class RedisForecastCache implements ForecastCache {
     stored: StoredSeries | undefined,
     lock: string,
   ): Promise<CachedReply> {
-    const lockKey = this.redis.key(`fc:l:${key}`);
-    const client = this.redis.client as unknown as {
-      forecastRenew: LockCommand;
-      forecastRelease: LockCommand;
-    };
     const renew = setInterval(() => {
-      client.forecastRenew(lockKey, lock, LOCK_MS).catch(() => {});
+      this.lockCommands.forecastRenew(this.redis.key(`fc:l:${key}`), lock, LOCK_MS).catch(() => {});
     }, LOCK_MS / 3);
     renew.unref();
     const now = this.now();
@@ -350,9 +352,21 @@ export class RedisForecastCache implements ForecastCache {
       return await this.build(key, position, fresh, this.now(), false, true);
     } finally {
       clearInterval(renew);
-      await client.forecastRelease(lockKey, lock).catch(() => {});
+      await this.release(key, lock);
       this.redis.publish(DONE_CHANNEL, key);
     }
+  }
+
+  private get lockCommands(): { forecastRenew: LockCommand; forecastRelease: LockCommand } {
+    return this.redis.client as unknown as {
+      forecastRenew: LockCommand;
+      forecastRelease: LockCommand;
+    };
+  }
+
+  /** Gives the position's lock back, if it is still this holder's. */
+  private async release(key: string, lock: string): Promise<void> {
+    await this.lockCommands.forecastRelease(this.redis.key(`fc:l:${key}`), lock).catch(() => {});
   }
 
   private staleOrFail(
@@ -406,20 +420,6 @@ export class RedisForecastCache implements ForecastCache {
       await writes.exec().catch((error: unknown) => this.redis.failed(error));
     }
     return { body: this.held.get(key)!.body, stale };
-  }
-
-  /** Counts a new position against the asker's quotas, or refuses it. */
-  private admit(asker: Asker, now: number): void {
-    const wait = Math.max(
-      this.perToken.waitFor(asker.token, now),
-      this.perAddress.waitFor(asker.address, now),
-    );
-    if (wait > 0) {
-      this.events.answered?.('refused');
-      throw new TooManyPositions(wait);
-    }
-    this.perToken.spend(asker.token, now);
-    this.perAddress.spend(asker.address, now);
   }
 
   private hold(key: string, kept: KeptReply, now: number, stale: boolean): void {

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
 import { ForecastUnavailable, TooManyPositions } from '../forecast/cache.js';
@@ -183,6 +183,23 @@ describe.skipIf(!TEST_REDIS_URL)('the forecast cache of a fleet', () => {
     clock.now += LOCAL_FRESH_MS;
     await ask(a);
     expect(source.asked).toHaveLength(2);
+  });
+
+  it('answers a position cached in Redis with one round trip', async () => {
+    const { clock, instance } = shared();
+    const [a, b] = [await instance(), await instance()];
+    await ask(a);
+    const sent = vi.spyOn(connections.at(-1)!.client, 'sendCommand');
+    await ask(b);
+    // Within LOCAL_FRESH_MS its own copy answers, then Redis is asked once again.
+    await ask(b);
+    clock.now += LOCAL_FRESH_MS;
+    await ask(b);
+    // What this instance asked of Redis, less its heartbeat (a script every two seconds).
+    const asked = sent.mock.calls
+      .map(([command]) => command.name)
+      .filter((name) => !name.startsWith('eval'));
+    expect(asked).toEqual(['get', 'get']);
   });
 
   it('uses the result of a holder that finished between its look and its lock', async () => {

@@ -146,6 +146,12 @@ describe.skipIf(!runnable)('three instances sharing one PostgreSQL and one Redis
       expect(answer).toMatchObject({ data: { status: 'degraded' } });
       expect(JSON.stringify(answer)).toMatch(/Redis unreachable/);
     }
+    // The login limit counts on each instance meanwhile; no login fails for want of Redis.
+    for (const url of urls) {
+      const { status } = await post(`${url}/login`, { APP_NAME: 'Brisvale01' });
+      statuses.push(status);
+      expect([200, 429]).toContain(status);
+    }
     redis = await startThrowawayRedis(undefined, redis.port);
     // Recovered by itself within a heartbeat or two.
     await new Promise((resolve) => setTimeout(resolve, 5_000));

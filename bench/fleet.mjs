@@ -132,7 +132,7 @@ const mixed = Array.from({ length: MIXED_REQUESTS }, () => {
   if (kind < 0.7) return { path: `/api/get/currentForecast?lat=${lat}&lon=${lon}` };
   if (kind < 0.8) return { path: '/api/get/forecast?lat=1&lon=1&city_id=727011' };
   if (kind < 0.9) return { path: '/api/get/timestamp', body: { lat, lng: lon } };
-  return { path: '/api/search/?source=local', body: { language: 'en', text: 'sof' } };
+  return { path: '/api/search/en/sof?source=local' };
 });
 
 /** The mixed load, 64 at once, spread in turn over the instances; MET Norway's request count. */

@@ -140,7 +140,9 @@ export async function runService(options: RunOptions = {}): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   log.info(`Brisvale weather service: open http://localhost:${port}/`);
-  if (settings.databaseUrl) log.info(`tokens and registered places: ${opened.description}`);
+  if (settings.databaseUrl) {
+    log.info(`tokens, registered places and last good forecasts: ${opened.description}`);
+  }
   if (settings.weatherProvider === 'synthetic') log.warn(providerLine(settings));
   else log.info(providerLine(settings));
 }

@@ -2,9 +2,7 @@
 // Run with `npm run bench` (or `node bench/service.mjs` after a build); it writes
 // bench/results/service.md. BENCH_PORT moves the ports it uses (it takes six from there),
 // BENCH_ROUNDS the rounds of each comparison, BENCH_LOADERS the load-generating processes.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -18,6 +16,7 @@ import {
   UNLIMITED_PLACES,
   writeResult,
 } from './support/common.mjs';
+import { agent, measured, request, startBare, withoutOwn } from './support/load.mjs';
 import { startMetnoStandIn } from './support/metno-stand-in.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -27,52 +26,6 @@ const APP_NAME = process.env.APP_NAME ?? 'Brisvale01';
 const UNLIMITED = UNLIMITED_PLACES;
 const results = [];
 const load = [os.loadavg()[0]];
-
-/** A bare node:http server answering every request with the given body and headers. */
-function startBare(bareport, body, headers) {
-  return new Promise((resolve) => {
-    const started = process.hrtime.bigint();
-    const child = spawn(
-      process.execPath,
-      [
-        '-e',
-        `const h=JSON.parse(process.env.HEADERS);const b=Buffer.from(process.env.BODY,'base64');require('node:http').createServer((q,s)=>{q.resume();q.on('end',()=>{s.writeHead(200,h);s.end(b)})}).listen(${bareport},'127.0.0.1',()=>console.log('open http://'))`,
-      ],
-      {
-        env: { ...process.env, BODY: body.toString('base64'), HEADERS: JSON.stringify(headers) },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    child.stdout.once('data', () =>
-      resolve({ child, seconds: Number(process.hrtime.bigint() - started) / 1e9 }),
-    );
-  });
-}
-
-/** One request; the reply's status, raw bytes, headers and milliseconds. */
-function request(targetPort, requestPath, body, headers = {}) {
-  return new Promise((resolve, reject) => {
-    const started = process.hrtime.bigint();
-    const outgoing = http.request(
-      { host: '127.0.0.1', port: targetPort, path: requestPath, method: 'POST', agent, headers },
-      (response) => {
-        const chunks = [];
-        response.on('data', (chunk) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode,
-            bytes: Buffer.concat(chunks),
-            headers: response.headers,
-            ms: Number(process.hrtime.bigint() - started) / 1e6,
-          }),
-        );
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
-}
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 async function login(targetPort) {
   const reply = await request(targetPort, '/login', JSON.stringify({ APP_NAME }));
@@ -100,50 +53,6 @@ async function inBatches(jobs, width) {
     }),
   );
   return out;
-}
-
-/**
- * `loaders` autocannon processes at once against one address, so that the generator is not the
- * limit; their request rates summed.
- */
-function cannonProcesses(url, body, headers, seconds = 6) {
-  const cli = path.join(root, 'node_modules/autocannon/autocannon.js');
-  const runs = Array.from(
-    { length: loaders },
-    () =>
-      new Promise((resolve, reject) => {
-        const args = ['-c', '32', '-d', String(seconds), '-m', 'POST', '-b', body, '-j'];
-        for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`);
-        const child = spawn(process.execPath, [cli, ...args, url], {
-          stdio: ['ignore', 'pipe', 'ignore'],
-        });
-        let output = '';
-        child.stdout.on('data', (chunk) => (output += chunk));
-        child.on('exit', (code) => {
-          if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
-          const result = JSON.parse(output);
-          if (result.non2xx > 0 || result.errors > 0) reject(new Error(`errors against ${url}`));
-          else resolve({ rate: result.requests.average, total: result.requests.total });
-        });
-      }),
-  );
-  return Promise.all(runs).then((results) => ({
-    rate: results.reduce((sum, run) => sum + run.rate, 0),
-    total: results.reduce((sum, run) => sum + run.total, 0),
-  }));
-}
-
-/** CPU seconds a process has used (user and system), from /proc. */
-function cpuSeconds(pid) {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
-/** The rate, and the CPU time a request cost the process, under `cannonProcesses`. */
-async function measured(pid, url, body, headers) {
-  const cpu = cpuSeconds(pid);
-  const { rate, total } = await cannonProcesses(url, body, headers);
-  return { rate, cpuPerRequest: (cpuSeconds(pid) - cpu) / total };
 }
 
 // 1. The first start imports the places; later starts find them.
@@ -206,13 +115,6 @@ const earlier =
   }));
 const earlierBody = earlier && JSON.stringify(await login(port + 7));
 const earlierReply = earlier && (await request(port + 7, forecastUrl, earlierBody, gzipHeaders));
-const withoutOwn = (headers) =>
-  Object.fromEntries(
-    Object.entries(headers).filter(
-      ([name]) =>
-        !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(name),
-    ),
-  );
 /**
  * Requests a second of the service on `targetPort` against a bare server answering `reply` alike,
  * in turn; and the CPU time a request costs each, which the machine's load moves much less.

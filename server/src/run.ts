@@ -1,12 +1,14 @@
+import cluster from 'node:cluster';
 import pino, { type Logger } from 'pino';
 import { buildApp, type BuildOptions } from './app.js';
 import { progressBar } from './cli/progress.js';
-import { DataDirectoryError, openDataDirectory } from './db/data-directory.js';
+import { DataDirectoryError, openDataDirectory, openWorkerDatabase } from './db/data-directory.js';
 import { migrations } from './db/migrations.js';
 import { ensureGazetteerImported } from './gazetteer/import.js';
 import { readSettings, SettingsError, type Settings } from './settings.js';
 import { openStores, StoreUnreachable } from './storage/open.js';
 import { SharedRedis } from './storage/redis.js';
+import { runPrimary, searchThreadsPerWorker, workersRefused } from './workers.js';
 
 export interface RunOptions {
   env?: NodeJS.ProcessEnv;
@@ -51,11 +53,18 @@ export async function runService(options: RunOptions = {}): Promise<void> {
     log.flush();
     process.exit(1);
   };
+  const env = options.env ?? process.env;
+  // One of several processes on one port: the primary holds the folder and has imported the places.
+  const worker = cluster.isWorker;
   let settings: Settings;
   let data: ReturnType<typeof openDataDirectory>;
   try {
-    settings = readSettings(options.env ?? process.env);
-    data = openDataDirectory(settings.dataDir, migrations);
+    settings = readSettings(env);
+    const refused = workersRefused(settings, env);
+    if (refused) return fail(`settings: ${refused}`);
+    data = worker
+      ? openWorkerDatabase(settings.dataDir, migrations)
+      : openDataDirectory(settings.dataDir, migrations);
   } catch (error) {
     if (error instanceof SettingsError) return fail(`settings: ${error.message}`);
     if (error instanceof DataDirectoryError) return fail(error.message);
@@ -63,16 +72,31 @@ export async function runService(options: RunOptions = {}): Promise<void> {
   }
   const { db } = data;
 
-  const bar = progressBar('importing the gazetteer (GeoNames cities500)', (text) => log.info(text));
-  const started = Date.now();
-  const imported = ensureGazetteerImported(db, {
-    ...(options.gazetteerSource ? { sourceFile: options.gazetteerSource } : {}),
-    onProgress: ({ done, total }) => bar.update(done, total),
-  });
-  if (imported) {
-    bar.finish();
-    log.info(`gazetteer imported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (!worker) {
+    const bar = progressBar('importing the gazetteer (GeoNames cities500)', (text) =>
+      log.info(text),
+    );
+    const started = Date.now();
+    const imported = ensureGazetteerImported(db, {
+      ...(options.gazetteerSource ? { sourceFile: options.gazetteerSource } : {}),
+      onProgress: ({ done, total }) => bar.update(done, total),
+    });
+    if (imported) {
+      bar.finish();
+      log.info(`gazetteer imported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    }
   }
+  const startLines = () => {
+    if (settings.databaseUrl) {
+      log.info('tokens, registered places and last good forecasts: PostgreSQL (DATABASE_URL)');
+    }
+    if (settings.redisUrl) {
+      log.info('forecast cache, MET Norway budget and limits: shared in Redis (REDIS_URL)');
+    }
+    if (settings.weatherProvider === 'synthetic') log.warn(providerLine(settings));
+    else log.info(providerLine(settings));
+  };
+  if (settings.workers > 1 && !worker) return runPrimary(settings, data, log, fail, startLines);
 
   let opened: Awaited<ReturnType<typeof openStores>>;
   try {
@@ -91,7 +115,7 @@ export async function runService(options: RunOptions = {}): Promise<void> {
     redis,
     degraded: () => [opened.degraded()].filter((reason) => reason !== undefined),
     loggerInstance: log,
-    searchThreads: settings.searchThreads,
+    searchThreads: searchThreadsPerWorker(settings),
     ...(options.forecastOptions ? { forecastOptions: options.forecastOptions } : {}),
     ...(settings.appDir ? { staticRoot: settings.appDir } : {}),
   });
@@ -143,13 +167,10 @@ export async function runService(options: RunOptions = {}): Promise<void> {
     }
     throw error;
   }
+  // The primary says where it listens once all its workers do.
+  if (worker) return;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   log.info(`Brisvale weather service: open http://localhost:${port}/`);
-  if (settings.databaseUrl) log.info(`tokens and registered places: ${opened.description}`);
-  if (redis) {
-    log.info('forecast cache, MET Norway budget and limits: shared in Redis (REDIS_URL)');
-  }
-  if (settings.weatherProvider === 'synthetic') log.warn(providerLine(settings));
-  else log.info(providerLine(settings));
+  startLines();
 }

@@ -25,8 +25,10 @@ export interface Settings {
   newPlacesPerAddress: number;
   /** Memory the forecast cache may hold. */
   forecastCacheMegabytes: number;
-  /** Threads that answer searches beside the main thread. */
+  /** Threads that answer searches beside the main thread, on the whole machine. */
   searchThreads: number;
+  /** Processes that serve the one port (node cluster); more than one needs the shared engines. */
+  workers: number;
   /** The address to listen on. */
   host: string;
   /** Places one token may register per hour, and places one client address may. */
@@ -239,6 +241,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       0,
       64,
     ),
+    workers: integerSetting('WORKERS', env.WORKERS, 1, 1, 256),
     registrationRateLimit: integerSetting(
       'REGISTRATIONS_PER_TOKEN',
       env.REGISTRATIONS_PER_TOKEN,

@@ -143,3 +143,18 @@ export function openDataDirectory(dir: string, migrations: readonly Migration[])
     },
   };
 }
+
+/**
+ * The database of a folder that another process of this service holds open and locked (the
+ * primary process of several workers): opened without the lock, which that process keeps.
+ */
+export function openWorkerDatabase(dir: string, migrations: readonly Migration[]): DataDirectory {
+  const file = path.join(dir, DATABASE_FILE);
+  let db: Db;
+  try {
+    db = openDatabase(file, migrations);
+  } catch (error) {
+    throw new DataDirectoryError(`a worker cannot open ${file}: ${reason(error)}`);
+  }
+  return { db, close: () => db.close() };
+}

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
 import { MetnoProvider } from '../providers/metno/api.js';
@@ -15,6 +15,7 @@ import {
   type FaultyUpstream,
 } from '../test-support/faulty-upstream.js';
 import { createTestService, type TestService } from '../test-support/service.js';
+import { describeEachStorage, type StorageConfig } from '../test-support/storage-configs.js';
 import { type CacheLimits, FAILURE_PAUSE, STALE_LIMIT } from './cache.js';
 import type { ForecastDocument } from './document.js';
 import { createForecastService } from './service.js';
@@ -51,13 +52,10 @@ interface RigOptions {
 }
 
 /** The service on the MET Norway adapter, pointed at a faulty upstream, on a clock of its own. */
-async function rig({
-  dbFile,
-  limits,
-  env,
-  start = NOW,
-  timeoutMs = TIMEOUT,
-}: RigOptions = {}): Promise<Rig> {
+async function rig(
+  storage: StorageConfig,
+  { dbFile, limits, env, start = NOW, timeoutMs = TIMEOUT }: RigOptions = {},
+): Promise<Rig> {
   const clock = { now: start };
   const warnings: string[] = [];
   const log = { warn: (message: string) => void warnings.push(message) };
@@ -71,13 +69,16 @@ async function rig({
   });
   const db = openDatabase(dbFile ?? ':memory:', migrations);
   const settings = readSettings({ METNO_USER_AGENT: USER_AGENT, DATA_DIR: os.tmpdir(), ...env });
+  // A restart (the same database file) keeps the shared data too.
+  const opened = await storage.open(db, { keep: dbFile !== undefined });
   const forecasts = createForecastService(settings, db, {
     provider,
     now: () => clock.now,
     log,
+    lastGood: opened.stores.lastGood,
     ...limits,
   });
-  const service = await createTestService({ withPlaces: false, forecasts });
+  const service = await createTestService({ withPlaces: false, forecasts, stores: opened.stores });
   const token = await service.login();
   const askAs = (as: { token: string }, lat: number, lon: number) =>
     service.post(`/api/get/currentForecast?lat=${lat}&lon=${lon}`, as);
@@ -90,6 +91,7 @@ async function rig({
     askAs,
     async close() {
       await service.close();
+      await opened.close();
       db.close();
       await upstream.close();
     },
@@ -110,10 +112,10 @@ function expectBadGateway(reply: LightMyRequestResponse): void {
   expect(Object.keys(reply.json())).toEqual(['error']);
 }
 
-describe('the forecast endpoints over a faulty MET Norway', () => {
+describeEachStorage('the forecast endpoints over a faulty MET Norway', (storage) => {
   let r: Rig;
   beforeEach(async () => {
-    r = await rig();
+    r = await rig(storage);
   });
   afterEach(() => r.close());
 
@@ -200,11 +202,11 @@ describe('the forecast endpoints over a faulty MET Norway', () => {
   });
 });
 
-describe('upstream replies that ask too much', () => {
+describeEachStorage('upstream replies that ask too much', (storage) => {
   let r: Rig;
   beforeEach(async () => {
     // Time enough to read a few MB on a loaded machine: the caps must stop the reading first.
-    r = await rig({ timeoutMs: 10_000 });
+    r = await rig(storage, { timeoutMs: 10_000 });
   });
   afterEach(() => r.close());
 
@@ -276,12 +278,12 @@ describe('upstream replies that ask too much', () => {
 const around = (count: number) =>
   Array.from({ length: count }, (_, i) => [59.9 + i * 0.01, 10.75] as const);
 
-describe('more positions than the memory holds', () => {
+describeEachStorage('more positions than the memory holds', (storage) => {
   let r: Rig;
   afterEach(() => r.close());
 
   it('answers every recent position again without asking the source, after the memory let it go', async () => {
-    r = await rig({ limits: { maxPositions: 5 } });
+    r = await rig(storage, { limits: { maxPositions: 5 } });
     const positions = around(12);
     for (const round of [1, 2]) {
       for (const [lat, lon] of positions) {
@@ -297,13 +299,13 @@ describe('more positions than the memory holds', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-last-good-'));
     const dbFile = path.join(dir, 'brisvale.sqlite');
     try {
-      r = await rig({ dbFile });
+      r = await rig(storage, { dbFile });
       const served = await r.ask(59.9, 10.75);
       expectForecast(served, NOW);
       await r.close();
 
       // A minute later, the service starts again and the source answers nothing but 503.
-      r = await rig({ dbFile, start: NOW + MINUTE });
+      r = await rig(storage, { dbFile, start: NOW + MINUTE });
       r.upstream.script(
         ...Array.from({ length: 5 }, (): Fault => ({ kind: 'status', status: 503 })),
       );
@@ -320,7 +322,7 @@ describe('more positions than the memory holds', () => {
       ]);
       // A forecast 6 hours old is not kept for a later start.
       await r.close();
-      r = await rig({ dbFile, start: NOW + STALE_LIMIT });
+      r = await rig(storage, { dbFile, start: NOW + STALE_LIMIT });
       r.upstream.script({ kind: 'status', status: 503 });
       expectBadGateway(await r.ask(59.9, 10.75));
     } finally {
@@ -329,12 +331,12 @@ describe('more positions than the memory holds', () => {
   });
 });
 
-describe('a flood of new positions from one client', () => {
+describeEachStorage('a flood of new positions from one client', (storage) => {
   let r: Rig;
   afterEach(() => r.close());
 
   it('refuses a token its new positions past its hourly share, with 429 and a time, and no one else', async () => {
-    r = await rig({ env: { FORECAST_NEW_PLACES_PER_TOKEN: '10' } });
+    r = await rig(storage, { env: { FORECAST_NEW_PLACES_PER_TOKEN: '10' } });
     const positions = around(6);
     for (const [lat, lon] of positions.slice(0, 5))
       expect((await r.ask(lat, lon)).statusCode).toBe(200);
@@ -352,7 +354,7 @@ describe('a flood of new positions from one client', () => {
   });
 
   it('counts the new positions of every token behind one address together', async () => {
-    r = await rig({ env: { FORECAST_NEW_PLACES_PER_ADDRESS: '6' } });
+    r = await rig(storage, { env: { FORECAST_NEW_PLACES_PER_ADDRESS: '6' } });
     const positions = around(4);
     for (const [lat, lon] of positions.slice(0, 3)) {
       expect((await r.askAs(await r.service.login(), lat, lon)).statusCode).toBe(200);
@@ -361,7 +363,7 @@ describe('a flood of new positions from one client', () => {
   });
 
   it('lets another client’s new position go ahead of the flood waiting for the source', async () => {
-    r = await rig();
+    r = await rig(storage);
     r.upstream.script(...Array.from({ length: 25 }, (): Fault => ({ kind: 'latency', ms: 40 })));
     const finished: string[] = [];
     const flood = around(24).map(([lat, lon]) =>
@@ -512,11 +514,11 @@ function onTheWire(fault: Fault | null, now: number): Fault[] {
   return [{ kind: 'throttle', retryAfter }];
 }
 
-describe('upstream traffic under random faults and clocks', () => {
+describeEachStorage('upstream traffic under random faults and clocks', (storage) => {
   it('follows the rules: one request per position per expiry, stale or 502 on failure, never another 5xx', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 8 }), async (steps) => {
-        const r = await rig();
+        const r = await rig(storage);
         try {
           const model = new Model();
           for (const { advance, toDeadline, position, fault: injected, concurrent } of steps) {

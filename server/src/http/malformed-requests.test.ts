@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
 import { createForecastService } from '../forecast/service.js';
@@ -19,6 +19,8 @@ import {
   type KnownCities,
 } from '../test-support/request-arbitraries.js';
 import { createTestService, type TestService } from '../test-support/service.js';
+import { describeEachStorage, type StoredRows } from '../test-support/storage-configs.js';
+import type { OpenStores } from '../storage/open.js';
 
 const UNLIMITED_PLACES = {
   FORECAST_NEW_PLACES_PER_TOKEN: '1000000',
@@ -52,13 +54,11 @@ const knownCities = (service: TestService): KnownCities => {
 
 const count = (db: Db, table: string) =>
   db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get()!;
-const counts = (db: Db): Counts => ({
+const counts = async (db: Db, rows: StoredRows): Promise<Counts> => ({
   places: count(db, 'gazetteer_places'),
-  registered: count(db, 'registered_places'),
-  tokens: count(db, 'auth_tokens'),
+  registered: await rows.count('registered_places'),
+  tokens: await rows.count('auth_tokens'),
 });
-const registeredRows = (db: Db) =>
-  db.prepare<[], { id: number }>('SELECT * FROM registered_places ORDER BY id').all();
 
 /** The reply is the envelope, or one of the built app's own files. */
 function expectWellFormed(request: FuzzRequest, reply: LightMyRequestResponse): void {
@@ -74,13 +74,14 @@ function expectWellFormed(request: FuzzRequest, reply: LightMyRequestResponse): 
 }
 
 /** The rows a reply may add: a token for a login, one place for a new registration. */
-function expectRowsKept(
+async function expectRowsKept(
   db: Db,
+  rows: StoredRows,
   before: Counts,
   request: FuzzRequest,
   reply: LightMyRequestResponse,
-): void {
-  const after = counts(db);
+): Promise<void> {
+  const after = await counts(db, rows);
   const data: unknown =
     reply.statusCode === 200 &&
     reply.body !== '' &&
@@ -97,11 +98,7 @@ function expectRowsKept(
   if (typeof data === 'number' && data >= FIRST_REGISTERED_ID) {
     // The place answered is the one sent (or one registered before at the same spot).
     const sent = JSON.parse(request.payload!) as { cityName: string; position: { lat: unknown } };
-    const row = db
-      .prepare<[number], { name: string; latitude: number }>(
-        'SELECT name, latitude FROM registered_places WHERE id = ?',
-      )
-      .get(data);
+    const row = (await rows.registered()).find((each) => each.id === data);
     expect(row?.name).toBe(sent.cityName.trim());
     expect(Math.round(row!.latitude * 1e4)).toBe(Math.round(Number(sent.position.lat) * 1e4));
   }
@@ -113,7 +110,7 @@ async function expectHealthy(service: TestService): Promise<void> {
   expect(JSON.parse(health.json<{ data: string }>().data)).toHaveProperty('on');
 }
 
-describe('every endpoint under random and malformed requests', () => {
+describeEachStorage('every endpoint under random and malformed requests', (storage) => {
   let service: TestService;
   let token: string;
   let sentinelId: number;
@@ -130,6 +127,7 @@ describe('every endpoint under random and malformed requests', () => {
     fs.writeFileSync(path.join(folder, 'secret.txt'), 'SECRET');
     // A login limit out of reach, so that random logins reach the handler itself.
     service = await createTestService({
+      storage,
       staticRoot: root,
       // Hundreds of random positions from one token and one address.
       env: { LOGIN_RATE_LIMIT: '100000', ...UNLIMITED_PLACES },
@@ -147,21 +145,22 @@ describe('every endpoint under random and malformed requests', () => {
     '%s: answers below 500 in the envelope, and keeps every stored row',
     async (endpoint) => {
       const requests = endpointRequests(token, service.settings.appName);
-      const rows = registeredRows(service.db);
+      const stored = storage.rows(service.db);
+      const rows = await stored.registered();
       await fc.assert(
         fc.asyncProperty(requests[endpoint as keyof typeof requests], async (request) => {
-          const before = counts(service.db);
+          const before = await counts(service.db, stored);
           const reply = await service.app.inject(request as InjectOptions);
           expect(reply.statusCode).toBeGreaterThanOrEqual(200);
           expect(reply.statusCode).toBeLessThan(500);
           expectWellFormed(request, reply);
-          expectRowsKept(service.db, before, request, reply);
+          await expectRowsKept(service.db, stored, before, request, reply);
           await expectHealthy(service);
         }),
         RUNS,
       );
       // Rows stored before are unchanged, and the place registered first is still found.
-      expect(registeredRows(service.db).slice(0, rows.length)).toEqual(rows);
+      expect((await stored.registered()).slice(0, rows.length)).toEqual(rows);
       const again = await service.post('/api/add/location', { ...SENTINEL, token });
       expect(again.json()).toEqual({ data: sentinelId });
     },
@@ -200,10 +199,11 @@ describe('every endpoint under random and malformed requests', () => {
   );
 });
 
-describe('forecast endpoints while the weather source fails', () => {
+describeEachStorage('forecast endpoints while the weather source fails', (storage) => {
   let service: TestService;
   let token: string;
   let db: Db;
+  let opened: OpenStores;
 
   beforeAll(async () => {
     let asked = 0;
@@ -220,14 +220,21 @@ describe('forecast endpoints while the weather source fails', () => {
       },
     };
     db = openDatabase(':memory:', migrations);
+    opened = await storage.open(db);
     const settings = readSettings({ DATA_DIR: os.tmpdir(), ...UNLIMITED_PLACES });
     service = await createTestService({
-      forecasts: createForecastService(settings, db, { provider: failing, log: { warn() {} } }),
+      stores: opened.stores,
+      forecasts: createForecastService(settings, db, {
+        provider: failing,
+        log: { warn() {} },
+        lastGood: opened.stores.lastGood,
+      }),
     });
     token = (await service.login()).token;
   });
   afterAll(async () => {
     await service.close();
+    await opened.close();
     db.close();
   });
 

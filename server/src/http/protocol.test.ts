@@ -4,12 +4,13 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../test-support/service.js';
+import { describeEachStorage } from '../test-support/storage-configs.js';
 import { BODY_LIMIT } from './protocol.js';
 
-describe('the protocol every endpoint shares', () => {
+describeEachStorage('the protocol every endpoint shares', (storage) => {
   let service: TestService;
   beforeAll(async () => {
-    service = await createTestService({ withPlaces: false });
+    service = await createTestService({ withPlaces: false, storage });
   });
   afterAll(() => service.close());
 

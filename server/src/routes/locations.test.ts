@@ -76,6 +76,7 @@ describe('POST /api/add/location', () => {
     ['a latitude that is no number', { ...request, position: { lat: 'north', lng: 23 } }],
     ['a state name that is not text', { ...request, stateName: { name: 'x' } }],
     ['a city name with a lone surrogate', { ...request, cityName: 'Bor\ud800ovets' }],
+    ['a region with a NUL character', { ...request, stateName: 'Sofia\u0000' }],
   ])('refuses %s with 400', async (_case, body) => {
     const reply = await addLocation(body);
     expect(reply.statusCode).toBe(400);

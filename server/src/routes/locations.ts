@@ -19,6 +19,8 @@ function readText(body: Record<string, unknown>, name: string, required: boolean
   // A lone surrogate (JSON allows "\ud800") cannot be stored as UTF-8: the row would hold bytes
   // that read back as a different name.
   if (/\p{Cs}/u.test(value)) throw badRequest(`${name} must be well-formed Unicode text`);
+  // PostgreSQL's text cannot hold U+0000 at all, and no name holds it.
+  if (value.includes('\u0000')) throw badRequest(`${name} must not hold a NUL character`);
   const text = value.trim();
   if (required && text === '') throw badRequest(`${name} must not be empty`);
   if ([...text].length > PLACE_TEXT_MAX) {

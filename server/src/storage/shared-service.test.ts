@@ -33,17 +33,41 @@ const post = async (port: number, url: string, body: unknown) => {
 };
 
 describe('DATABASE_URL', () => {
-  it('that cannot be reached ends the start with one line, without the password', async () => {
+  it('that cannot be reached lets the instance start degraded, saying so once, without the password', async () => {
     // Nothing listens on port 1 of the loopback address: the connection is refused at once.
-    const service = spawnService(folder(), {
+    const service = await startService(folder(), {
       env: { DATABASE_URL: 'postgres://brisvale:hunter2secret@127.0.0.1:1/brisvale' },
     });
-    expect(await service.ended).toBe(1);
+    running.push(service);
+    const ready = await fetch(`http://127.0.0.1:${service.port}/ready`);
+    expect(ready.status).toBe(200);
+    expect(((await ready.json()) as { data: unknown }).data).toEqual({
+      status: 'degraded',
+      reasons: [expect.stringMatching(/^PostgreSQL unreachable: .*ECONNREFUSED/)],
+    });
+    const login = await post(service.port, '/login', { APP_NAME: 'Brisvale01' });
+    expect(login.status).toBe(503);
     const output = service.output();
-    expect(output).toMatch(/cannot open the PostgreSQL named by DATABASE_URL/);
+    expect(output.match(/PostgreSQL unreachable/g)).toHaveLength(1);
     expect(output).not.toContain('hunter2secret');
-    expect(output).not.toMatch(/\n\s+at /);
   }, 120_000);
+
+  it.skipIf(!TEST_DATABASE_URL)(
+    'that names a database the server refuses ends the start with one line, without the password',
+    async () => {
+      const url = new URL(TEST_DATABASE_URL!);
+      url.pathname = '/brisvale_no_such_database';
+      url.username = 'postgres';
+      url.password = 'hunter2secret';
+      const service = spawnService(folder(), { env: { DATABASE_URL: url.href } });
+      expect(await service.ended).toBe(1);
+      const output = service.output();
+      expect(output).toMatch(/cannot open the PostgreSQL named by DATABASE_URL: .*does not exist/);
+      expect(output).not.toContain('hunter2secret');
+      expect(output).not.toMatch(/\n\s+at /);
+    },
+    120_000,
+  );
 
   describe.skipIf(!TEST_DATABASE_URL)('shared by two instances', () => {
     let database: TestDatabase;

@@ -8,6 +8,7 @@ import { openDatabase, type Db } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
 import { ensureGazetteerImported } from '../gazetteer/import.js';
 import { readSettings, type Settings } from '../settings.js';
+import type { StorageConfig } from './storage-configs.js';
 
 /** A small extract of GeoNames cities500 (same format), enough for tests that need places. */
 export const GAZETTEER_EXTRACT = fileURLToPath(
@@ -28,6 +29,8 @@ export interface TestService {
 
 export interface TestServiceOptions extends Partial<Omit<BuildOptions, 'settings' | 'db'>> {
   env?: NodeJS.ProcessEnv;
+  /** Where tokens, registered places and last good forecasts are kept (`stores` wins). */
+  storage?: StorageConfig;
   /** Import the gazetteer extract (default true). */
   withPlaces?: boolean;
 }
@@ -42,8 +45,20 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
   });
   const db = openDatabase(path.join(dataDir, 'brisvale.sqlite'), migrations);
   if (options.withPlaces !== false) ensureGazetteerImported(db, { sourceFile: GAZETTEER_EXTRACT });
-  const { env: _env, withPlaces: _withPlaces, ...overrides } = options;
-  const app = await buildApp({ staticRoot: null, ...overrides, settings, db });
+  const { env: _env, withPlaces: _withPlaces, storage, ...overrides } = options;
+  const opened = storage && !options.stores ? await storage.open(db) : undefined;
+  const app = await buildApp({
+    staticRoot: null,
+    ...(opened
+      ? {
+          stores: opened.stores,
+          degraded: () => [opened.degraded()].filter((reason) => reason !== undefined),
+        }
+      : {}),
+    ...overrides,
+    settings,
+    db,
+  });
   const post = (url: string, body?: unknown): Promise<LightMyRequestResponse> =>
     app.inject({
       method: 'POST',
@@ -65,6 +80,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     },
     async close() {
       await app.close();
+      await opened?.close();
       db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

@@ -19,6 +19,8 @@ import { describeEachStorage, type StorageConfig } from '../test-support/storage
 import { type CacheLimits, FAILURE_PAUSE, STALE_LIMIT } from './cache.js';
 import type { ForecastDocument } from './document.js';
 import { createForecastService } from './service.js';
+import { RedisUpstreamBudget } from '../storage/redis-budget.js';
+import { connectTestRedis, TEST_REDIS_URL, testPrefix } from '../test-support/redis.js';
 
 const NOW = Date.parse('2022-05-18T21:00:00Z');
 const SECOND = 1000;
@@ -60,7 +62,11 @@ async function rig(
   const warnings: string[] = [];
   const log = { warn: (message: string) => void warnings.push(message) };
   const upstream = await startFaultyUpstream(() => clock.now, EXPIRES_IN);
+  // The shared storage shares the forecast cache and MET Norway's budget too, in keys of its own.
+  const redis =
+    storage.name === 'shared' && TEST_REDIS_URL ? await connectTestRedis(testPrefix()) : undefined;
   const provider = new MetnoProvider({
+    ...(redis ? { budget: new RedisUpstreamBudget(redis, 0) } : {}),
     userAgent: USER_AGENT,
     baseUrl: upstream.baseUrl,
     timeoutMs,
@@ -76,6 +82,7 @@ async function rig(
     now: () => clock.now,
     log,
     lastGood: opened.stores.lastGood,
+    redis,
     ...limits,
   });
   const service = await createTestService({ withPlaces: false, forecasts, stores: opened.stores });
@@ -91,6 +98,7 @@ async function rig(
     askAs,
     async close() {
       await service.close();
+      await redis?.close();
       await opened.close();
       db.close();
       await upstream.close();

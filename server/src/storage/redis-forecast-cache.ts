@@ -117,8 +117,11 @@ interface Held extends KeptReply {
   body: SharedBuilt;
   /** When Redis last confirmed it (the service's clock). */
   checkedAt: number;
-  /** An older series standing in for a failing source: answered only by `reply`, briefly. */
-  stale: boolean;
+  /**
+   * Set for an older series standing in for a failing source: `reply` answers it until then
+   * (a moment, and never past the time the source may be asked again).
+   */
+  staleUntil?: number;
 }
 
 interface Flight {
@@ -194,7 +197,11 @@ export class RedisForecastCache implements ForecastCache {
     const held = this.held.get(key);
     if (held) {
       const now = this.now();
-      if (!held.stale && answers(held, now) && (alone || now - held.checkedAt < LOCAL_FRESH_MS)) {
+      if (
+        held.staleUntil === undefined &&
+        answers(held, now) &&
+        (alone || now - held.checkedAt < LOCAL_FRESH_MS)
+      ) {
         this.events.answered?.('ready');
         return { body: held.body, stale: false };
       }
@@ -209,7 +216,7 @@ export class RedisForecastCache implements ForecastCache {
     const key = positionKey(position);
     // A stale answer is built once and kept a moment too, not built again for every ask.
     const held = this.held.get(key);
-    if (held?.stale && this.now() - held.checkedAt < LOCAL_FRESH_MS) {
+    if (held?.staleUntil !== undefined && this.now() < held.staleUntil) {
       this.events.answered?.('stale');
       return { body: held.body, stale: true };
     }
@@ -218,7 +225,7 @@ export class RedisForecastCache implements ForecastCache {
       const kept = decodeReply(await this.redis.client.getBuffer(this.redis.key(`fc:r:${key}`)));
       const now = this.now();
       if (kept && answers(kept, now)) {
-        this.hold(key, kept, now, false);
+        this.hold(key, kept, now);
         this.events.answered?.('ready');
         return { body: this.held.get(key)!.body, stale: false };
       }
@@ -254,19 +261,21 @@ export class RedisForecastCache implements ForecastCache {
       const now = this.now();
       const [kept, inRedis, retryAt] = await this.read(key);
       if (kept && answers(kept, now)) {
-        this.hold(key, kept, now, false);
+        this.hold(key, kept, now);
         this.events.answered?.('ready');
         return { body: this.held.get(key)!.body, stale: false };
       }
       const stored = inRedis ?? (await this.store?.get(key, now));
       if (stored && now < stored.series.expiresAt) {
-        return this.build(key, position, stored, now, false, !inRedis);
+        return this.build(key, position, stored, now, undefined, !inRedis);
       }
       if (!stored && !admitted) {
         this.newPositions.admit(asker, now);
         admitted = true;
       }
-      if (retryAt !== undefined && now < retryAt) return this.staleOrFail(key, position, stored);
+      if (retryAt !== undefined && now < retryAt) {
+        return this.staleOrFail(key, position, stored, retryAt);
+      }
       const lock = randomUUID();
       const held = await this.redis.client.set(
         this.redis.key(`fc:l:${key}`),
@@ -346,10 +355,10 @@ export class RedisForecastCache implements ForecastCache {
             .set(this.redis.key(`fc:retry:${key}`), String(retryAt), 'PX', retryAt - now)
             .catch((failure: unknown) => this.redis.failed(failure));
         }
-        return this.staleOrFail(key, position, stored);
+        return this.staleOrFail(key, position, stored, retryAt);
       }
       this.store?.put(key, fresh);
-      return await this.build(key, position, fresh, this.now(), false, true);
+      return await this.build(key, position, fresh, this.now(), undefined, true);
     } finally {
       clearInterval(renew);
       await this.release(key, lock);
@@ -373,10 +382,11 @@ export class RedisForecastCache implements ForecastCache {
     key: string,
     position: Position,
     stored: StoredSeries | undefined,
+    retryAt = Infinity,
   ): Promise<CachedReply> {
     const now = this.now();
     if (stored && now - stored.receivedAt < STALE_LIMIT) {
-      return this.build(key, position, stored, now, true, false);
+      return this.build(key, position, stored, now, Math.min(now + LOCAL_FRESH_MS, retryAt), false);
     }
     throw new ForecastUnavailable();
   }
@@ -387,9 +397,11 @@ export class RedisForecastCache implements ForecastCache {
     position: Position,
     stored: StoredSeries,
     now: number,
-    stale: boolean,
+    /** Set for a stale reply: how long this instance may answer it again. */
+    staleUntil: number | undefined,
     newSeries: boolean,
   ): Promise<CachedReply> {
+    const stale = staleUntil !== undefined;
     const { gzip, from, until } = buildReply(
       stored.series,
       zoneAt(position.lat, position.lon),
@@ -398,7 +410,7 @@ export class RedisForecastCache implements ForecastCache {
     this.events.answered?.(stale ? 'stale' : 'built');
     const { expiresAt } = stored.series;
     const kept = { gzip, from, until, expiresAt };
-    this.hold(key, kept, now, stale);
+    this.hold(key, kept, now, staleUntil);
     const writes = this.redis.client.pipeline();
     if (!stale) {
       writes.set(
@@ -422,7 +434,7 @@ export class RedisForecastCache implements ForecastCache {
     return { body: this.held.get(key)!.body, stale };
   }
 
-  private hold(key: string, kept: KeptReply, now: number, stale: boolean): void {
+  private hold(key: string, kept: KeptReply, now: number, staleUntil?: number): void {
     const known = this.held.get(key);
     if (known) {
       this.held.delete(key);
@@ -430,7 +442,7 @@ export class RedisForecastCache implements ForecastCache {
     }
     const same = known && known.gzip.equals(kept.gzip);
     const body = same ? known.body : new SharedBuilt(kept.gzip);
-    this.held.set(key, { ...kept, gzip: body.gzip, body, checkedAt: now, stale });
+    this.held.set(key, { ...kept, gzip: body.gzip, body, checkedAt: now, staleUntil });
     this.heldBytes += body.gzip.length;
     if (this.held.size > LOCAL_POSITIONS) {
       const [oldest, entry] = this.held.entries().next().value as [string, Held];

@@ -9,6 +9,7 @@ import { migrations } from '../db/migrations.js';
 import { ensureGazetteerImported } from '../gazetteer/import.js';
 import { readSettings, type Settings } from '../settings.js';
 import type { StorageConfig } from './storage-configs.js';
+import { connectTestRedis, TEST_REDIS_URL, testPrefix } from './redis.js';
 
 /** A small extract of GeoNames cities500 (same format), enough for tests that need places. */
 export const GAZETTEER_EXTRACT = fileURLToPath(
@@ -47,8 +48,14 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
   if (options.withPlaces !== false) ensureGazetteerImported(db, { sourceFile: GAZETTEER_EXTRACT });
   const { env: _env, withPlaces: _withPlaces, storage, ...overrides } = options;
   const opened = storage && !options.stores ? await storage.open(db) : undefined;
+  // The shared storage shares the forecast cache, MET Norway's budget and the limits too.
+  const redis =
+    storage?.name === 'shared' && TEST_REDIS_URL && !options.redis
+      ? await connectTestRedis(testPrefix())
+      : undefined;
   const app = await buildApp({
     staticRoot: null,
+    ...(redis ? { redis } : {}),
     ...(opened
       ? {
           stores: opened.stores,
@@ -80,6 +87,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     },
     async close() {
       await app.close();
+      await redis?.close();
       await opened?.close();
       db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

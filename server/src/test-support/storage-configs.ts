@@ -7,8 +7,9 @@ import { readSettings } from '../settings.js';
 import { openStores, type OpenStores } from '../storage/open.js';
 import { createTestDatabase, TEST_DATABASE_URL, type TestDatabase } from './postgres.js';
 
-/** The Redis the tests may use, or undefined. */
-export const TEST_REDIS_URL = process.env.REDIS_URL || undefined;
+import { TEST_REDIS_URL } from './redis.js';
+
+export { TEST_REDIS_URL };
 
 export interface StorageConfig {
   name: 'embedded' | 'shared';

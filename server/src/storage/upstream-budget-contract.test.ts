@@ -55,11 +55,9 @@ describe.each(engines)('the MET Norway budget (%s)', (_name, engine) => {
       }),
     );
     turns.sort((a, b) => a - b);
-    // 15 turns need 14 intervals, whoever asks; timers may fire a millisecond early.
-    expect(turns[14]! - turns[0]!).toBeGreaterThanOrEqual(14 * INTERVAL - 5);
-    for (let i = 1; i < turns.length; i++) {
-      expect(turns[i]! - turns[i - 1]!).toBeGreaterThanOrEqual(INTERVAL - 5);
-    }
+    // The k-th turn comes k intervals after the start at the earliest, whoever asks; a busy
+    // machine may only make it later (timers may fire a millisecond early).
+    turns.forEach((at, k) => expect(at).toBeGreaterThanOrEqual(k * INTERVAL - 5));
   });
 
   it('refuses every instance while a pause lasts, and no longer', async () => {

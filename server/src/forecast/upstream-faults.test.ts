@@ -574,5 +574,5 @@ describeEachStorage('upstream traffic under random faults and clocks', (storage)
       }),
       { numRuns: 30 },
     );
-  });
+  }, 60_000); // 30 runs; over Redis each takes more round trips than in memory
 });

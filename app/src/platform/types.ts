@@ -7,6 +7,8 @@
  * Asynchronous operations settle once, with a value or with an error.
  */
 
+import type { JSX } from 'preact';
+
 /** Stops a subscription. */
 export type Unsubscribe = () => void;
 
@@ -224,6 +226,19 @@ export interface TimePicker {
   pickTime(request: TimePickerRequest): Promise<{ hour: number; minute: number } | null>;
 }
 
+/**
+ * The app's own screens that open over the home screen (the 48-hour chart), drawn in the page on
+ * every platform. While one is open the page behind takes neither taps nor focus, and it gets
+ * its focus back once the sheet closes.
+ */
+export interface Sheets {
+  /**
+   * Draws a sheet over the screen; `draw` is given the sheet's close, which may be called more
+   * than once. Settles once the sheet is closed and the page is back.
+   */
+  open(draw: (close: () => void) => JSX.Element): Promise<void>;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Language
 
@@ -408,6 +423,7 @@ export interface Platform {
   locationDiagnostics: LocationDiagnostics;
   dialogs: Dialogs;
   timePicker: TimePicker;
+  sheets: Sheets;
   preferredLanguage: PreferredLanguage;
   localNotifications: LocalNotifications;
   launchRequests: LaunchRequests;

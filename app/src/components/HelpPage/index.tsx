@@ -59,7 +59,7 @@ export function HelpPage({ show, locale, hideAll, resetScroll }: HelpPageProps) 
       return;
     }
     resetScroll();
-    // eslint-disable-next-line no-restricted-globals -- reaches the page directly until it moves behind the platform layer
+    // eslint-disable-next-line no-restricted-globals -- measures the screen as drawn, in the page every platform draws it in; no device is asked
     const measured = measureHints(window);
     if (JSON.stringify(measured) !== JSON.stringify(hints)) {
       marking.current = true;

@@ -1,4 +1,4 @@
-import { h, render } from 'preact';
+import { h } from 'preact';
 import { platform } from '../../platform';
 import type { HourlyChartSheetProps } from '.';
 
@@ -13,8 +13,6 @@ let opening = false;
 export async function openHourlyChart(props: Omit<HourlyChartSheetProps, 'onClose'>) {
   if (opening) return;
   opening = true;
-  // eslint-disable-next-line no-restricted-globals -- reaches the page directly until it moves behind the platform layer
-  const returnFocus = document.activeElement as HTMLElement | null;
   let sheet: typeof import('.');
   try {
     sheet = await import('.');
@@ -23,19 +21,11 @@ export async function openHourlyChart(props: Omit<HourlyChartSheetProps, 'onClos
     platform().log.error(`The 48-hour chart could not be loaded: ${String(error)}`);
     return;
   }
-  // eslint-disable-next-line no-restricted-globals -- reaches the page directly until it moves behind the platform layer
-  const host = document.createElement('div');
-  // eslint-disable-next-line no-restricted-globals -- reaches the page directly until it moves behind the platform layer
-  document.body.append(host);
-  // eslint-disable-next-line no-restricted-globals -- reaches the page directly until it moves behind the platform layer
-  const app = document.getElementById('app');
-  if (app) app.inert = true;
-  const onClose = () => {
-    render(null, host);
-    host.remove();
-    if (app) app.inert = false;
+  try {
+    await platform().sheets.open((close) =>
+      h(sheet.HourlyChartSheet, { ...props, onClose: close }),
+    );
+  } finally {
     opening = false;
-    returnFocus?.focus();
-  };
-  render(h(sheet.HourlyChartSheet, { ...props, onClose }), host);
+  }
 }

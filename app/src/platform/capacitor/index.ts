@@ -17,6 +17,7 @@ import { createWebGeocoder } from '../web/geocoder';
 import { createFetchHttp } from '../web/http';
 import { createLoggingAnalytics } from '../web/loggingAnalytics';
 import { createWebScreenshot } from '../web/screenshot';
+import { createWebSheets } from '../web/sheets';
 import { createWebTimePicker } from '../web/timePicker';
 import { createWebUrlOpener } from '../web/urlOpener';
 import { createCapacitorAdmob, type AdMobPlugin } from './admob';
@@ -35,8 +36,8 @@ import { createCapacitorTextZoom } from './textZoom';
 
 /**
  * The app's platform inside the Capacitor shell, on its official plugins. The geocoder (the
- * weather service's, which names places as the search does), the screenshot and the time picker
- * (drawn in the app's language) are the web view's own, as are HTTP, analytics and the log.
+ * weather service's, which names places as the search does), the screenshot, the time picker
+ * (drawn in the app's language) and the sheets are the web view's own, as are HTTP, analytics and the log.
  * Asynchronous because the device store is read into memory first (./keyValueStore).
  */
 export async function createCapacitorPlatform(view: Window): Promise<Platform> {
@@ -60,6 +61,7 @@ export async function createCapacitorPlatform(view: Window): Promise<Platform> {
     geocoder: createWebGeocoder(http),
     locationDiagnostics: createCapacitorLocationDiagnostics(Geolocation),
     timePicker: createWebTimePicker(view),
+    sheets: createWebSheets(view),
     preferredLanguage: createCapacitorPreferredLanguage(Device),
     localNotifications: createCapacitorLocalNotifications(LocalNotifications, keyValueStore, log),
     launchRequests: createCapacitorLaunchRequests(LocalNotifications, log, view),

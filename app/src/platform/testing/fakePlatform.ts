@@ -101,6 +101,7 @@ export function createFakePlatform(): FakePlatform {
     geocoder: unscripted<Geocoder>('Geocoder'),
     locationDiagnostics: unscripted('Location diagnostics'),
     timePicker: unscripted('Time picker'),
+    sheets: unscripted('Sheets'),
     preferredLanguage: unscripted('Preferred language'),
     localNotifications: unscripted('Local notifications'),
     launchRequests: unscripted('Launch requests'),

@@ -17,6 +17,7 @@ import { createWebPreferredLanguage } from './preferredLanguage';
 import { createWebScreenshot } from './screenshot';
 import { createWebShareSheet } from './shareSheet';
 import { createWebShell } from './shell';
+import { createWebSheets } from './sheets';
 import { createWebSplash } from './splash';
 import { createWebTextZoom } from './textZoom';
 import { createWebTimePicker } from './timePicker';
@@ -45,6 +46,7 @@ export function createWebPlatform(view: Window): Platform {
     geocoder: createWebGeocoder(http),
     locationDiagnostics: createWebLocationDiagnostics(view.navigator),
     timePicker: createWebTimePicker(view),
+    sheets: createWebSheets(view),
     preferredLanguage: createWebPreferredLanguage(view.navigator),
     localNotifications: createWebLocalNotifications(keyValueStore, log, view),
     // Made at start, so that it reads the address the page was opened with.

@@ -70,7 +70,7 @@ export async function measureVeil(
     const scale = Math.max(screen.width / image.width, screen.height / image.height);
     const [shownWidth, shownHeight] = [screen.width / scale, screen.height / scale];
     const [left, top] = [(image.width - shownWidth) / 2, (image.height - shownHeight) / 2];
-    // eslint-disable-next-line no-restricted-globals -- reaches the page directly until it moves behind the platform layer
+    // eslint-disable-next-line no-restricted-globals -- a canvas the page draws the picture on to read it; no device is asked
     const canvas = document.createElement('canvas');
     [canvas.width, canvas.height] = [16, BANDS * 4];
     const context = canvas.getContext('2d', { willReadFrequently: true });

@@ -130,7 +130,8 @@ export function HourlyChartSheet({
             </>
           )}
         </p>
-        <table class="hourly-chart__table">
+        {/* The chart says it on screen; the table says it to a screen reader. */}
+        <table class="visually-hidden">
           <caption>{title}</caption>
           <thead>
             <tr>

@@ -11,7 +11,7 @@ export interface RainChanceProps {
 export function RainChance({ chance, locale }: RainChanceProps) {
   return (
     <span class="rain-chance">
-      <span class="rain-chance__name">{translate('chance-of-rain', locale)} </span>
+      <span class="visually-hidden">{translate('chance-of-rain', locale)} </span>
       {chance}%
     </span>
   );

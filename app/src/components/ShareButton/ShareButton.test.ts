@@ -28,7 +28,7 @@ describe('ShareButton', () => {
 
   it('names the share target in the current language for screen readers', () => {
     const { container } = render(h(ShareButton, { locale: 'de' }));
-    expect(container.querySelector('.share-button__name')?.textContent).not.toMatch(/missing/);
-    expect(container.querySelector('.share-button__name')?.textContent).not.toBe('');
+    expect(container.querySelector('.visually-hidden')?.textContent).not.toMatch(/missing/);
+    expect(container.querySelector('.visually-hidden')?.textContent).not.toBe('');
   });
 });

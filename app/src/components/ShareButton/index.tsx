@@ -29,7 +29,7 @@ export function ShareButton({ locale }: ShareButtonProps) {
   return (
     <span class="share-button">
       {symbol}
-      <span class="share-button__name">{translate('wiz-share', locale)}</span>
+      <span class="visually-hidden">{translate('wiz-share', locale)}</span>
     </span>
   );
 }

@@ -1,12 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import {
-  cutOffSideways,
-  lowContrastTexts,
-  overlappingTexts,
-  reachableControls,
-} from './accessibility.js';
+import { lowContrastTexts, overlappingTexts, reachableControls } from './accessibility.js';
 import { forecastShown, openApp, SANDEFJORD, title } from './app.js';
+import { cutOffSideways } from './drawn.js';
 import { faint, shownItems } from './layout.js';
 import {
   catalogue,

@@ -5,8 +5,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser } from '@playwright/test';
+import { devices, type Browser } from '@playwright/test';
 import UPNG from 'upng-js';
+import { launchChromium } from '../scripts/chromium.mjs';
 import { openScreen, SCREENS, type Place, type Screen } from './screens.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -164,19 +165,8 @@ function smallPng(png: Buffer): Buffer {
 async function main() {
   if (!fs.existsSync(path.join(root, 'server/dist/main.js')))
     throw new Error('Build first: npm run build');
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const service = await startService();
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchChromium();
   const only = process.env.ATLAS_ONLY?.split(',');
   try {
     fs.mkdirSync(path.join(OUT, 'pictures'), { recursive: true });

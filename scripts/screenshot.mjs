@@ -4,15 +4,10 @@
 //   node scripts/screenshot.mjs
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium, root, CHROMIUM_MISSING } from './lib.mjs';
+import { launchChromium } from './chromium.mjs';
+import { root } from './lib.mjs';
 
 const OUT = path.join(root, 'docs/screenshots');
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
 if (!fs.existsSync(path.join(root, 'app/dist/img'))) {
   console.error('Build first: npm run build');
   process.exit(1);
@@ -54,17 +49,7 @@ async function contactSheets() {
   await page.close();
 }
 
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+const browser = await launchChromium();
 try {
   fs.mkdirSync(OUT, { recursive: true });
 

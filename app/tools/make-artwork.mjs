@@ -1,15 +1,13 @@
 // Draws the app's pictures as SVG and rasterises them in headless chromium: backgrounds as JPEG,
 // daily icons and help pictures as transparent PNG, the logo and share symbol kept as SVG.
 // Run by hand when the artwork changes; the results are committed:
-//   node app/tools/make-artwork.mjs        (CHROMIUM_PATH names the browser, else `chromium`)
+//   node app/tools/make-artwork.mjs        (CHROMIUM_PATH names the browser, else one on the PATH)
 //   node app/tools/make-artwork.mjs icons  (only the small interface icons)
 //   node app/tools/make-artwork.mjs help   (only the help pictures)
 //   node app/tools/make-artwork.mjs app-icons  (only the icons of the installed app)
-import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { DAILY_ICONS } from './artwork/dailyIcons.mjs';
 import { letteringStyle, undrawable } from './artwork/fonts.mjs';
 import { HELP_HEIGHT, HELP_KEYS, HELP_WIDTH, helpPicture } from './artwork/help.mjs';
@@ -23,6 +21,7 @@ import {
 } from './artwork/marks.mjs';
 import { BACKGROUND_NAMES, HEIGHT, WIDTH, background } from './artwork/skies.mjs';
 import { dailyIcon } from './artwork/symbols.mjs';
+import { launchChromium } from '../../scripts/chromium.mjs';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const publicRoot = join(appRoot, 'public');
@@ -30,28 +29,7 @@ const imageRoot = join(publicRoot, 'img');
 const LANGUAGES = ['en', 'de', 'es', 'fr', 'ja', 'bg', 'ru'];
 const JPEG_QUALITY = 70;
 
-/** The browser to draw with: CHROMIUM_PATH, else the first `chromium` on the PATH. */
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const directory of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(directory, 'chromium');
-    if (directory && existsSync(candidate)) return candidate;
-  }
-  throw new Error('No chromium found: set CHROMIUM_PATH to the browser to draw with');
-}
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    // The browser's sandbox refuses to start as root; elsewhere it stays on.
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+const browser = await launchChromium();
 
 /**
  * Draws one SVG (or page fragment) at its own size and returns the picture's bytes; `style`

@@ -4,8 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_MISSING, findChromium, root } from '../../scripts/lib.mjs';
+import { root } from '../../scripts/lib.mjs';
 
 export { root };
 
@@ -104,23 +103,7 @@ export function stop(child) {
   });
 }
 
-export const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
-
-export function chromiumPath() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  return executablePath;
-}
-
-export const launchChromium = () =>
-  chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+export { CHROMIUM_ARGS, chromiumPath, launchChromium } from '../../scripts/chromium.mjs';
 
 /** A phone's screen, as the browser tests use it. */
 export const PHONE = {

@@ -33,6 +33,8 @@ export interface Drawn extends DrawnText {
   sideways: boolean;
   /** Text cut by an ellipsis or a line clamp. */
   truncated: boolean;
+  /** One line, ended by an ellipsis, on purpose: inside an element marked `data-one-line`. */
+  oneLine: boolean;
 }
 
 export interface ReadOptions {
@@ -168,6 +170,7 @@ export function readDrawn(page: Page, options: ReadOptions = {}): Promise<Drawn[
           needed: large ? 3 : 4.5,
           sideways,
           truncated,
+          oneLine: element.closest('[data-one-line]') !== null,
         };
       }
       if (!asSeen) return;
@@ -196,6 +199,7 @@ export function readDrawn(page: Page, options: ReadOptions = {}): Promise<Drawn[
         needed: 3,
         sideways,
         truncated: false,
+        oneLine: false,
       };
     };
 

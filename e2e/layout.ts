@@ -19,16 +19,16 @@ export function shownItems(page: Page): Promise<Shown[]> {
 /** Pairs of shown texts and icons that lie over each other. */
 export { overlappingPairs as overlapping } from './drawn.js';
 
-/** Rows the layout keeps to one line and ends with an ellipsis when too long, by design. */
-const ONE_LINE_BY_DESIGN = ['button.autosuggest__suggestion '];
-
-/** Texts cut short: by an ellipsis or a clamp, or sideways by a box or the screen's edge. */
+/**
+ * Texts cut short: by an ellipsis or a clamp, or sideways by a box or the screen's edge. A text
+ * its component marks `data-one-line` is cut on purpose.
+ */
 export function cut(items: Shown[]): string[] {
   return items
     .filter(
       (item) =>
         item.kind === 'text' &&
-        !ONE_LINE_BY_DESIGN.some((selector) => item.label.startsWith(selector)) &&
+        !item.oneLine &&
         (item.truncated ||
           (!item.sideways &&
             item.lines.some((line, index) => line.width < item.whole[index]!.width - 1))),

@@ -219,9 +219,11 @@ export function Autosuggest(props: AutosuggestProps) {
         <ul class="autosuggest__list">
           {suggestions.map((suggestion, index) => (
             <li key={`${index}:${suggestionText(suggestion)}`}>
+              {/* One line each, ended by an ellipsis when too long: the layout checks allow it. */}
               <button
                 type="button"
                 class="autosuggest__suggestion"
+                data-one-line
                 onClick={() => handleClick(suggestion)}
               >
                 {suggestionText(suggestion)}

@@ -64,6 +64,13 @@ export const SOFIA_LAST_SEEN = {
 /** The current location as stored when the position was never found. */
 export const NO_POSITION = { selected: false, name: '', lat: 0, lon: 0, favourite: false, id: 0 };
 
+/** The store of a later start on Sofia alone: the one place, no position found, Sofia last seen. */
+export const SOFIA_ALONE = {
+  'app-locations': [SOFIA],
+  'app-location-current': NO_POSITION,
+  'app-location-last-seen': SOFIA_LAST_SEEN,
+};
+
 export interface LaterStart {
   /** The stored settings wrapper; the default one when not given. */
   settings?: unknown;

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   forecastShown,
-  NO_POSITION,
   seedLaterStart,
-  SOFIA,
+  SOFIA_ALONE,
   SOFIA_LAST_SEEN,
   stored,
   title,
@@ -29,13 +28,7 @@ async function spoilDocuments(page: Page, spoil: (document: Document) => void) {
 }
 
 test.beforeEach(async ({ context }) => {
-  await seedLaterStart(context, {
-    store: {
-      'app-locations': [SOFIA],
-      'app-location-current': NO_POSITION,
-      'app-location-last-seen': SOFIA_LAST_SEEN,
-    },
-  });
+  await seedLaterStart(context, { store: SOFIA_ALONE });
 });
 
 test('a document without the weather now fails with the connection alert', async ({ page }) => {

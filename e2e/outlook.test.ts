@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { forecastShown, NO_POSITION, seedLaterStart, SOFIA, SOFIA_LAST_SEEN } from './app.js';
+import { forecastShown, seedLaterStart, SOFIA_ALONE } from './app.js';
 import { watchErrors } from './faults.js';
 
 // The recorded MET Norway reply played back for the place, as the service's replay makes it.
@@ -76,13 +76,7 @@ const additionalRows = (page: Page) =>
     );
 
 test.beforeEach(async ({ context }) => {
-  await seedLaterStart(context, {
-    store: {
-      'app-locations': [SOFIA],
-      'app-location-current': NO_POSITION,
-      'app-location-last-seen': SOFIA_LAST_SEEN,
-    },
-  });
+  await seedLaterStart(context, { store: SOFIA_ALONE });
 });
 
 test('the strip, the days and the additional panel show the replayed chances, UV, gusts and dew point', async ({

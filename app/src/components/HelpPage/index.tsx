@@ -52,15 +52,17 @@ export function HelpPage({ show, locale, hideAll, resetScroll }: HelpPageProps) 
   // Before every drawing reaches the screen, so the marks meet what they point at: the screen
   // beneath is put back at its top, then measured. Drawing the new marks is no new drawing.
   const marking = useRef(false);
+  const veil = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
-    if (!show) return;
+    // The page the help page is drawn in, not a global one: the screen stays free of the browser.
+    const view = veil.current?.ownerDocument.defaultView;
+    if (!show || !view) return;
     if (marking.current) {
       marking.current = false;
       return;
     }
     resetScroll();
-    // eslint-disable-next-line no-restricted-globals -- measures the screen as drawn, in the page every platform draws it in; no device is asked
-    const measured = measureHints(window);
+    const measured = measureHints(view);
     if (JSON.stringify(measured) !== JSON.stringify(hints)) {
       marking.current = true;
       setHints(measured);
@@ -75,6 +77,7 @@ export function HelpPage({ show, locale, hideAll, resetScroll }: HelpPageProps) 
   return (
     <>
       <button
+        ref={veil}
         type="button"
         class={slideClass('help-page', show)}
         aria-label={controlNames(locale).closeHelp}

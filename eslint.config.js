@@ -39,7 +39,7 @@ export default tseslint.config(
     // Preact's hooks follow React's rules.
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    rules: { 'react-hooks/rules-of-hooks': 'error' },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     files: ['{app,server,protocol,e2e}/**/*.{ts,tsx}'],

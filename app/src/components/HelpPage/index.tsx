@@ -47,10 +47,11 @@ const place = (box: Box) => ({
 export function HelpPage({ show, locale, hideAll, resetScroll }: HelpPageProps) {
   const drawn = useSlide(show);
   const [hints, setHints] = useState<Hint[]>([]);
-  const [, setSize] = useState(0);
+  const [size, setSize] = useState(0);
 
-  // Before every drawing reaches the screen, so the marks meet what they point at: the screen
-  // beneath is put back at its top, then measured. Drawing the new marks is no new drawing.
+  // Before the drawing reaches the screen, whenever the page is shown, speaks another language or
+  // the screen's size changes, so the marks meet what they point at: the screen beneath is put
+  // back at its top, then measured. Drawing the new marks is no new drawing.
   const marking = useRef(false);
   const veil = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
@@ -67,7 +68,7 @@ export function HelpPage({ show, locale, hideAll, resetScroll }: HelpPageProps) 
       marking.current = true;
       setHints(measured);
     }
-  });
+  }, [show, locale, size, resetScroll, hints]);
   useEffect(() => {
     const resized = () => setSize((count) => count + 1);
     addEventListener('resize', resized);

@@ -65,11 +65,13 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   const [pulled, setPulled] = useState(0);
   const [moving, setMoving] = useState<CarouselDirection | null>(null);
 
+  // Drawn once: the controller lives as long as the screen, so the screen is announced with what
+  // it was first given.
+  const [drawnWith] = useState(() => ({ onController, choosesFirstPlace }));
   useEffect(() => {
-    onController?.(home);
-    home.screenDrawn(choosesFirstPlace ? () => menus.full.start() : undefined);
-    // Drawn once: the controller lives as long as the screen.
-  }, [home]);
+    drawnWith.onController?.(home);
+    home.screenDrawn(drawnWith.choosesFirstPlace ? () => menus.full.start() : undefined);
+  }, [home, menus, drawnWith]);
 
   // The screen holds what scrolls: it hands the reset down, and does it when the controller asks.
   const resetScroll = useCallback(() => {
@@ -78,10 +80,10 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   }, []);
   useLayoutEffect(() => {
     if (state.scrollResets > 0) resetScroll();
-  }, [state.scrollResets]);
+  }, [state.scrollResets, resetScroll]);
   useEffect(() => {
     if (state.searchFocusRequests > 0) menus.full.focusSearch();
-  }, [state.searchFocusRequests]);
+  }, [state.searchFocusRequests, menus]);
 
   // A finger on the hourly strip switches the pull off, so a sideways swipe never refreshes.
   const onStripTouch = useCallback(

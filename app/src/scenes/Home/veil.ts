@@ -106,14 +106,15 @@ export function useVeil(background: string): string | undefined {
     addEventListener('resize', resized);
     return () => removeEventListener('resize', resized);
   }, []);
+  const { width, height } = size;
   useEffect(() => {
     let current = true;
-    void measureVeil(background, size).then((alphas) => {
+    void measureVeil(background, { width, height }).then((alphas) => {
       if (current) setVeil(alphas && veilGradient(alphas));
     });
     return () => {
       current = false;
     };
-  }, [background, size.width, size.height]);
+  }, [background, width, height]);
   return veil;
 }

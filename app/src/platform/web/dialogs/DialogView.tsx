@@ -43,7 +43,7 @@ export function DialogView({ request, onClose }: Props) {
     if (!element) return;
     const target = field.current ?? element.querySelectorAll('button')[request.focusButton];
     (target ?? element).focus();
-  }, []);
+  }, [request.focusButton]);
 
   const close = (buttonIndex: number) => onClose({ buttonIndex, text });
 

@@ -28,16 +28,16 @@ export function SearchButton(props: SearchButtonProps) {
   const hideMenu = () => panels.setSearchOpen(false);
   useEffect(() => {
     if (showMenu) controller.focusSearch();
-  }, [showMenu]);
+  }, [showMenu, controller]);
   useEffect(() => {
     // Read by the exit question, which runs before this overlay's own back-key handler.
     const removeCheck = overlays.register('search', () => panels.state.searchOpen);
-    const removeBackKey = platform().shell.onBackKey(hideMenu);
+    const removeBackKey = platform().shell.onBackKey(() => panels.setSearchOpen(false));
     return () => {
       removeCheck();
       removeBackKey();
     };
-  }, []);
+  }, [panels]);
 
   return (
     <>

@@ -64,7 +64,7 @@ export function SettingsButton(props: SettingsButtonProps) {
     if (!flags.showLocations || !focusWhenOpen.current) return;
     focusWhenOpen.current = false;
     controller.focusSearch();
-  }, [flags.showLocations]);
+  }, [flags.showLocations, controller]);
 
   const openStore = (operation: 'rateUs' | 'getPremium') => {
     hideAll();
@@ -87,13 +87,13 @@ export function SettingsButton(props: SettingsButtonProps) {
       return open.showMenu || showsBackArrow(open) || helpVisible(open, forecastLoadedRef.current);
     });
     const removeBackKey = platform().shell.onBackKey(() => {
-      if (!home.isWizardShowing()) hideAll();
+      if (!home.isWizardShowing()) panels.hideAll();
     });
     return () => {
       removeCheck();
       removeBackKey();
     };
-  }, []);
+  }, [home, panels]);
 
   // A tap anywhere else closes the drop-down, while it stands alone over the home screen.
   const button = useRef<HTMLButtonElement>(null);
@@ -102,14 +102,14 @@ export function SettingsButton(props: SettingsButtonProps) {
     const onTap = (event: Event) => {
       const target = event.target as Node | null;
       if (dropDown.current?.contains(target) || button.current?.contains(target)) return;
-      hideAll();
+      panels.hideAll();
     };
     // The page the menu is drawn in, not a global one: the screen stays free of the browser.
     const page = (button.current ?? dropDown.current)?.ownerDocument;
     if (!page) return;
     page.addEventListener('click', onTap, true);
     return () => page.removeEventListener('click', onTap, true);
-  }, [flags]);
+  }, [flags, panels]);
 
   const back = showsBackArrow(flags);
   const entries: { key: string; run: () => void }[] = [

@@ -151,7 +151,7 @@ export function Autosuggest(props: AutosuggestProps) {
     setAreaShown(false);
     setCanSwitchSource(false);
     setHasSuggestions(true);
-  }, [value]);
+  }, [value, delivery]);
 
   const onInput = (text: string) => {
     boxText.current = text;

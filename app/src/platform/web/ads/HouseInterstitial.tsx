@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useLocale } from '../../../services/translation/useLocale';
 import { useUniqueId } from '../../../useUniqueId';
 import { deviceTexts } from '../deviceTexts';
-import { keepTabInside } from '../modal';
+import { answerModalKey } from '../modal';
 import './houseAds.css';
 
 export interface HouseInterstitialProps {
@@ -23,14 +23,7 @@ export function HouseInterstitial({ onGetPremium, onClose }: HouseInterstitialPr
   useLayoutEffect(() => closeButton.current?.focus(), []);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      // Escape belongs to the ad while it is open; it must not reach the page as a back key.
-      event.preventDefault();
-      event.stopPropagation();
-      onClose();
-    } else if (event.key === 'Tab') {
-      keepTabInside(event, dialog.current, 'button');
-    }
+    answerModalKey(event, dialog.current, 'button', () => onClose());
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './dialogs.css';
 import { useUniqueId } from '../../../useUniqueId';
-import { keepTabInside } from '../modal';
+import { answerModalKey } from '../modal';
 
 export interface DialogRequest {
   title?: string;
@@ -48,14 +48,8 @@ export function DialogView({ request, onClose }: Props) {
   const close = (buttonIndex: number) => onClose({ buttonIndex, text });
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      // Escape belongs to the dialog while it is open; it must not reach the page as a back key.
-      event.preventDefault();
-      event.stopPropagation();
-      close(request.escapeButton);
-    } else if (event.key === 'Tab') {
-      keepTabInside(event, dialog.current, FOCUSABLE);
-    } else if (event.key === 'Enter' && event.target === field.current) {
+    if (answerModalKey(event, dialog.current, FOCUSABLE, () => close(request.escapeButton))) return;
+    if (event.key === 'Enter' && event.target === field.current) {
       event.preventDefault();
       close(1);
     }

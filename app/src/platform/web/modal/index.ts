@@ -80,3 +80,26 @@ export function keepTabInside(event: KeyboardEvent, modal: HTMLElement | null, f
   event.preventDefault();
   controls[next]?.focus();
 }
+
+/**
+ * The keys every modal answers alike: Escape closes it and goes no further, so that the page
+ * never takes it as the back key, and Tab stays inside. Says whether the key was one of them.
+ */
+export function answerModalKey(
+  event: KeyboardEvent,
+  modal: HTMLElement | null,
+  focusable: string,
+  onEscape: () => void,
+): boolean {
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopPropagation();
+    onEscape();
+    return true;
+  }
+  if (event.key === 'Tab') {
+    keepTabInside(event, modal, focusable);
+    return true;
+  }
+  return false;
+}

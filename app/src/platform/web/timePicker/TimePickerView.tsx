@@ -3,7 +3,7 @@ import type { TimePickerRequest } from '../../types';
 import '../dialogs/dialogs.css';
 import './timePicker.css';
 import { useUniqueId } from '../../../useUniqueId';
-import { keepTabInside } from '../modal';
+import { answerModalKey } from '../modal';
 
 export interface PickedTime {
   hour: number;
@@ -52,14 +52,7 @@ export function TimePickerView({ request, onClose }: Props) {
   }, []);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      // Escape belongs to the picker while it is open; it must not reach the page as a back key.
-      event.preventDefault();
-      event.stopPropagation();
-      onClose(null);
-    } else if (event.key === 'Tab') {
-      keepTabInside(event, dialog.current, FOCUSABLE);
-    }
+    answerModalKey(event, dialog.current, FOCUSABLE, () => onClose(null));
   };
 
   const chooseHour = (shown: number) =>

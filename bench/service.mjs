@@ -381,8 +381,8 @@ for (const [count, rss, bytes] of memory) {
   results.push([
     `Resident memory with ${count} MET Norway positions cached (stand-in serving the recorded reply)`,
     `${Math.round(rss)} MB vs ${Math.round(emptyRss)} MB with none: +${Math.round(((rss - emptyRss) * 1024) / count)} kB a position; the cache counts ${(bytes / count / 1024).toFixed(1)} kB a position`,
-    'all 10 000 held (under the 96 MB cache budget)',
-    count < 10_000 || bytes < 96 * 1024 * 1024,
+    'all 10 000 held (under the 128 MB cache budget)',
+    count < 10_000 || bytes < 128 * 1024 * 1024,
   ]);
 }
 await stop(metno.child);

@@ -18,10 +18,12 @@ export const FAILURE_PAUSE = 30_000;
 /** Bounds on what the cache keeps; the least recently asked positions go first. */
 export const MAX_POSITIONS = 10_000;
 /**
- * Measured with MET Norway's replies: a position holds about 8 kB (its packed series of 79 steps,
- * its gzipped reply and the entry), so ten thousand fit with room for longer series.
+ * Measured with MET Norway's replies: a position holds about 11 kB (its packed series of 79 steps
+ * with ten measures and eight period fields, 8 kB; its gzipped reply, 2.4 kB; the entry), so ten
+ * thousand fit with room for longer series. A budget below that lets a round of all of them
+ * miss every time, each ask rebuilding its reply.
  */
-export const MAX_BYTES = 96 * 1024 * 1024;
+export const MAX_BYTES = 128 * 1024 * 1024;
 /** What an entry costs besides its series and bodies: the map, the key, the objects. */
 const ENTRY_BYTES = 700;
 /** Asks of the source under way at once, and the most waiting for their turn. */

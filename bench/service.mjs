@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import {
+  copyOfData,
   median,
   root,
   startService,
@@ -87,6 +88,8 @@ results.push(
 // 2. Cached forecast throughput, gzipped as a phone asks for it, against a bare node:http server
 // answering the very same bytes and headers, with several load processes so the bare one is the
 // limit and not the generator.
+const before = process.env.BENCH_BEFORE && path.resolve(process.env.BENCH_BEFORE);
+const earlierData = before && copyOfData('bench-service', 'bench-service-before');
 const service = await startService({
   port,
   data: 'bench-service',
@@ -104,12 +107,11 @@ if (cached.status !== 200 || cached.headers['content-encoding'] !== 'gzip') {
 }
 // An earlier build of the service (its main.js, BENCH_BEFORE) measured in the same rounds against
 // a bare server answering its own reply (it sends no gzip).
-const before = process.env.BENCH_BEFORE && path.resolve(process.env.BENCH_BEFORE);
 const earlier =
   before &&
   (await startService({
     port: port + 7,
-    data: 'bench-service',
+    data: earlierData,
     provider: 'synthetic',
     entry: before,
   }));

@@ -47,7 +47,10 @@ export class TooManyPositions extends Error {
 /** The reply body of one present hour, `{"data":"<document text>"}`, gzipped and plain. */
 export interface BuiltReply {
   gzip: Buffer;
-  /** The plain bytes, made from `gzip` the first time a client that takes no gzip asks. */
+  /**
+   * The plain bytes, made from `gzip` for each client that takes no gzip: kept, they would cost
+   * fifteen times the gzipped bytes, and push that many positions out of the cache.
+   */
   plain(): Buffer;
 }
 
@@ -131,27 +134,19 @@ export function exactCopy(bytes: Buffer): Buffer {
 }
 
 class Built implements BuiltReply {
-  private made: Buffer | undefined;
-
   constructor(
     readonly series: PackedSeries,
     readonly from: number,
     readonly until: number,
     readonly gzip: Buffer,
-    /** Told when the plain bytes are made, so that they are counted. */
-    private readonly grown: () => void,
   ) {}
 
   plain(): Buffer {
-    if (!this.made) {
-      this.made = exactCopy(zlib.gunzipSync(this.gzip));
-      this.grown();
-    }
-    return this.made;
+    return zlib.gunzipSync(this.gzip);
   }
 
   get bytes(): number {
-    return this.gzip.length + (this.made?.length ?? 0);
+    return this.gzip.length;
   }
 }
 
@@ -299,7 +294,7 @@ export class EmbeddedForecastCache implements ForecastCache {
       return { body: built, stale };
     }
     const { gzip, from, until } = buildReply(series, entry.zone, now);
-    const next = new Built(series, from, until, gzip, () => this.resize(entry));
+    const next = new Built(series, from, until, gzip);
     entry.built = next;
     this.events.answered?.('built');
     this.resize(entry);

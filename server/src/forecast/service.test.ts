@@ -157,8 +157,18 @@ describe('forecast service', () => {
     expect(provider.asked).toHaveLength(5);
   });
 
+  it('keeps as many positions for clients that take no gzip as for those that do', async () => {
+    // Room for two positions' gzipped replies, not for a third's plain bytes beside them.
+    const { provider, forecasts } = service({ maxBytes: 100_000 });
+    await documentText(forecasts, 1, 0);
+    await documentText(forecasts, 2, 0);
+    await documentText(forecasts, 1, 0);
+    await documentText(forecasts, 2, 0);
+    expect(provider.asked).toHaveLength(2);
+  });
+
   it('keeps within its memory budget, letting the least recently asked go', async () => {
-    // One synthetic position holds about 45 kB (its packed series and its reply, gzipped and plain).
+    // One synthetic position holds about 45 kB (its packed series and its gzipped reply).
     const { provider, forecasts } = service({ maxBytes: 60_000 });
     await documentText(forecasts, 1, 0);
     await documentText(forecasts, 1, 0);

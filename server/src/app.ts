@@ -243,6 +243,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         headers: plainHttpHeaders,
         counted,
         closing: () => closing,
+        proxyTrusted: settings.trustProxy !== undefined,
       },
       framework,
     );

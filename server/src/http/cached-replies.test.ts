@@ -131,6 +131,14 @@ describe('cached forecast replies over a socket', () => {
     ['a city nobody knows', '/api/get/forecast?city_id=999999999', () => token, GZIP, false, 404],
     ['a city id that is no number', '/api/get/forecast?city_id=1e3', () => token, GZIP, false, 400],
     [
+      'a forwarded protocol no proxy is trusted to tell',
+      CURRENT,
+      () => token,
+      { ...GZIP, 'x-forwarded-proto': 'https' },
+      false,
+      200,
+    ],
+    [
       'a content type no parser takes',
       CURRENT,
       () => token,
@@ -160,5 +168,28 @@ describe('cached forecast replies over a socket', () => {
     }
     expect(framework - seen).toBe(0);
     expect((await count()) - before).toBe(5);
+  });
+});
+
+describe('cached forecast replies behind a trusted proxy', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await createTestService({ env: { TRUST_PROXY: '127.0.0.1' } });
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => service.close());
+
+  it('sends Strict-Transport-Security when the proxy says the client came over TLS', async () => {
+    const token = JSON.stringify(await service.login());
+    const port = (service.app.server.address() as AddressInfo).port;
+    await service.post(CURRENT, JSON.parse(token));
+    const headers = { ...GZIP, 'x-forwarded-proto': 'https' };
+    const answer = await overSocket(port, CURRENT, token, headers);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['strict-transport-security']).toBeDefined();
+    expect((await overSocket(port, CURRENT, token, GZIP)).headers).not.toHaveProperty(
+      'strict-transport-security',
+    );
   });
 });

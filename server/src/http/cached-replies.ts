@@ -31,6 +31,11 @@ export interface CachedRepliesOptions {
   counted(route: string, status: number, seconds: number): void;
   /** True once the service is shutting down: the framework answers that. */
   closing(): boolean;
+  /**
+   * Whether a proxy may say the client came over TLS (`X-Forwarded-Proto`): such replies carry
+   * Strict-Transport-Security, and are the framework's.
+   */
+  proxyTrusted: boolean;
 }
 
 /** Bodies longer than this are the framework's: a token body is about 60 bytes. */
@@ -71,7 +76,7 @@ export function answerCachedReplies(
   options: CachedRepliesOptions,
   next: (request: IncomingMessage, response: ServerResponse) => void,
 ): (request: IncomingMessage, response: ServerResponse) => void {
-  const { routes, tokens, headers, counted, closing } = options;
+  const { routes, tokens, headers, counted, closing, proxyTrusted } = options;
   const paths = new Map(Object.entries(routes));
 
   const answer = (
@@ -133,7 +138,7 @@ export function answerCachedReplies(
       (contentType !== undefined && !PLAIN_CONTENT_TYPE.test(contentType)) ||
       // Over TLS the framework adds Strict-Transport-Security, which these replies leave out.
       (request.socket as TLSSocket).encrypted ||
-      sent['x-forwarded-proto'] !== undefined
+      (proxyTrusted && sent['x-forwarded-proto'] !== undefined)
     ) {
       next(request, response);
       return;

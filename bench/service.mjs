@@ -163,7 +163,7 @@ results.push([
 ]);
 if (earlier) {
   results.push([
-    `The same, by the earlier build ${path.relative(root, before)} (${earlierReply.bytes.length} bytes, not compressed), against a bare server answering its bytes, in the same rounds`,
+    `The same, by the earlier build ${path.relative(root, before)} (${earlierReply.bytes.length} bytes, ${earlierReply.headers['content-encoding'] === 'gzip' ? 'gzipped' : 'not compressed'}), against a bare server answering its bytes, in the same rounds`,
     `${median(earlierRuns.map((run) => run.ratio)).toFixed(2)}x bare node:http (${Math.round(median(earlierRuns.map((run) => run.rate)))} vs ${Math.round(median(earlierRuns.map((run) => run.bareRate)))}); CPU time a request costs: bare's is ${median(earlierRuns.map((run) => run.cpuRatio)).toFixed(2)}x its`,
     'none (recorded)',
     undefined,

@@ -17,7 +17,7 @@ import {
   UNLIMITED_PLACES,
   writeResult,
 } from './support/common.mjs';
-import { agent, measured, request, startBare, withoutOwn } from './support/load.mjs';
+import { agent, cpuSeconds, measured, request, startBare, withoutOwn } from './support/load.mjs';
 import { startMetnoStandIn } from './support/metno-stand-in.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);

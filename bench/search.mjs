@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import {
+  copyOfData,
   median,
   root,
   startService,
@@ -125,7 +126,12 @@ const token = JSON.stringify((await login.json()).data);
 const searches = distinctSearches(perRound * (ROUNDS + 1));
 const bare = await startBare(BARE_PORT);
 const earlier = before
-  ? await startService({ port: BEFORE_PORT, data: DATA, provider: 'synthetic', entry: before })
+  ? await startService({
+      port: BEFORE_PORT,
+      data: copyOfData(DATA, `${DATA}-before`),
+      provider: 'synthetic',
+      entry: before,
+    })
   : undefined;
 const earlierToken = earlier
   ? JSON.stringify(

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import {
+  copyOfData,
   median,
   root,
   startService,
@@ -16,7 +17,7 @@ import {
   UNLIMITED_PLACES,
   writeResult,
 } from './support/common.mjs';
-import { agent, measured, request, startBare, withoutOwn } from './support/load.mjs';
+import { agent, cpuSeconds, measured, request, startBare, withoutOwn } from './support/load.mjs';
 import { startMetnoStandIn } from './support/metno-stand-in.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -87,6 +88,8 @@ results.push(
 // 2. Cached forecast throughput, gzipped as a phone asks for it, against a bare node:http server
 // answering the very same bytes and headers, with several load processes so the bare one is the
 // limit and not the generator.
+const before = process.env.BENCH_BEFORE && path.resolve(process.env.BENCH_BEFORE);
+const earlierData = before && copyOfData('bench-service', 'bench-service-before');
 const service = await startService({
   port,
   data: 'bench-service',
@@ -104,12 +107,11 @@ if (cached.status !== 200 || cached.headers['content-encoding'] !== 'gzip') {
 }
 // An earlier build of the service (its main.js, BENCH_BEFORE) measured in the same rounds against
 // a bare server answering its own reply (it sends no gzip).
-const before = process.env.BENCH_BEFORE && path.resolve(process.env.BENCH_BEFORE);
 const earlier =
   before &&
   (await startService({
     port: port + 7,
-    data: 'bench-service',
+    data: earlierData,
     provider: 'synthetic',
     entry: before,
   }));
@@ -143,7 +145,9 @@ async function againstBare(targetPort, pid, reply, body) {
 }
 const runs = [];
 const earlierRuns = [];
+const roundLoads = [];
 for (let round = 0; round < rounds; round += 1) {
+  roundLoads.push(os.loadavg()[0]);
   runs.push(await againstBare(port, service.child.pid, cached, tokenBody));
   if (earlier) {
     earlierRuns.push(await againstBare(port + 7, earlier.child.pid, earlierReply, earlierBody));
@@ -153,13 +157,13 @@ if (earlier) await stop(earlier.child);
 const ratio = median(runs.map((run) => run.ratio));
 results.push([
   `Cached forecast reply, gzipped (${cached.bytes.length} bytes; ${plain.bytes.length} plain), requests per second with ${loaders} load processes, median of ${rounds} alternating rounds`,
-  `${ratio.toFixed(2)}x bare node:http serving the same bytes (${Math.round(median(runs.map((run) => run.rate)))} vs ${Math.round(median(runs.map((run) => run.bareRate)))}; rounds ${runs.map((run) => run.ratio.toFixed(2)).join(', ')}); CPU time a request costs: bare's is ${median(runs.map((run) => run.cpuRatio)).toFixed(2)}x the service's`,
+  `${ratio.toFixed(2)}x bare node:http serving the same bytes (${Math.round(median(runs.map((run) => run.rate)))} vs ${Math.round(median(runs.map((run) => run.bareRate)))}; rounds ${runs.map((run) => run.ratio.toFixed(2)).join(', ')}); CPU time a request costs: bare's is ${median(runs.map((run) => run.cpuRatio)).toFixed(2)}x the service's (rounds ${runs.map((run) => run.cpuRatio.toFixed(2)).join(', ')}); load average ${Math.min(...roundLoads).toFixed(0)}–${Math.max(...roundLoads).toFixed(0)} during the rounds`,
   'at least 0.7x',
   ratio >= 0.7,
 ]);
 if (earlier) {
   results.push([
-    `The same, by the earlier build ${path.relative(root, before)} (${earlierReply.bytes.length} bytes, not compressed), against a bare server answering its bytes, in the same rounds`,
+    `The same, by the earlier build ${path.relative(root, before)} (${earlierReply.bytes.length} bytes, ${earlierReply.headers['content-encoding'] === 'gzip' ? 'gzipped' : 'not compressed'}), against a bare server answering its bytes, in the same rounds`,
     `${median(earlierRuns.map((run) => run.ratio)).toFixed(2)}x bare node:http (${Math.round(median(earlierRuns.map((run) => run.rate)))} vs ${Math.round(median(earlierRuns.map((run) => run.bareRate)))}); CPU time a request costs: bare's is ${median(earlierRuns.map((run) => run.cpuRatio)).toFixed(2)}x its`,
     'none (recorded)',
     undefined,
@@ -289,7 +293,7 @@ fs.rmSync(path.join(root, '.cache', 'bench-import'), { recursive: true, force: t
 
 // 5. Distinct positions asked in turn (the replay provider: MET Norway's series for each), after
 // one pass that fills the cache; one position is the baseline.
-async function positionsInTurn(count, body) {
+async function positionsInTurn(count, body, pid) {
   const paths = Array.from({ length: count }, (_, i) => {
     const lat = (40 + (i % 100) * 0.01).toFixed(2);
     const lon = (10 + Math.floor(i / 100) * 0.01).toFixed(2);
@@ -300,6 +304,7 @@ async function positionsInTurn(count, body) {
     16,
   );
   let next = 0;
+  const cpu = cpuSeconds(pid);
   const run = await autocannon({
     url: `http://127.0.0.1:${port + 2}`,
     connections: 32,
@@ -315,7 +320,8 @@ async function positionsInTurn(count, body) {
     ],
   });
   if (run.non2xx > 0 || run.errors > 0) throw new Error(`${count} positions saw errors`);
-  return { rate: run.requests.average, p99: run.latency.p99 };
+  const cpuPerRequest = (cpuSeconds(pid) - cpu) / run.requests.total;
+  return { rate: run.requests.average, p99: run.latency.p99, cpuPerRequest };
 }
 const replay = await startService({
   port: port + 2,
@@ -327,13 +333,13 @@ const replayToken = await login(port + 2);
 const replayBody = JSON.stringify(replayToken);
 const byCount = [];
 for (const count of [1, 100, 10_000]) {
-  byCount.push([count, await positionsInTurn(count, replayBody)]);
+  byCount.push([count, await positionsInTurn(count, replayBody, replay.child.pid)]);
 }
 const one = byCount[0][1];
-for (const [count, { rate, p99 }] of byCount) {
+for (const [count, { rate, p99, cpuPerRequest }] of byCount) {
   results.push([
     `Cached forecasts of ${count} distinct position${count > 1 ? 's' : ''} asked in turn (MET Norway's recorded series), one load process, 5 s`,
-    `${Math.round(rate)} requests/s = ${(rate / one.rate).toFixed(2)}x one position; p99 ${p99} ms (one position: ${one.p99} ms)`,
+    `${Math.round(rate)} requests/s = ${(rate / one.rate).toFixed(2)}x one position; p99 ${p99} ms (one position: ${one.p99} ms); CPU time a request costs: ${(cpuPerRequest * 1e6).toFixed(0)} µs = ${(cpuPerRequest / one.cpuPerRequest).toFixed(2)}x one position's`,
     count === 1 ? 'baseline' : 'at least 0.5x one position',
     count === 1 ? undefined : rate / one.rate >= 0.5,
   ]);
@@ -381,8 +387,8 @@ for (const [count, rss, bytes] of memory) {
   results.push([
     `Resident memory with ${count} MET Norway positions cached (stand-in serving the recorded reply)`,
     `${Math.round(rss)} MB vs ${Math.round(emptyRss)} MB with none: +${Math.round(((rss - emptyRss) * 1024) / count)} kB a position; the cache counts ${(bytes / count / 1024).toFixed(1)} kB a position`,
-    'all 10 000 held (under the 96 MB cache budget)',
-    count < 10_000 || bytes < 96 * 1024 * 1024,
+    'all 10 000 held (under the 128 MB cache budget)',
+    count < 10_000 || bytes < 128 * 1024 * 1024,
   ]);
 }
 await stop(metno.child);

@@ -77,6 +77,20 @@ export function copyOfBuild(name) {
 }
 
 /**
+ * A copy of a data folder under .cache for a second service beside the first (one service
+ * holds a data folder's lock); made while neither runs.
+ */
+export function copyOfData(from, to) {
+  const copy = path.join(root, '.cache', to);
+  fs.rmSync(copy, { recursive: true, force: true });
+  fs.cpSync(path.join(root, '.cache', from), copy, {
+    recursive: true,
+    filter: (source) => !path.basename(source).startsWith('service.lock'),
+  });
+  return to;
+}
+
+/**
  * Settings that let one token and one address ask for any number of new forecast positions and
  * register any number of places, for the runs that play thousands of users from one client.
  */

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, {
@@ -30,7 +31,8 @@ import { createMetrics, registerMetrics } from './http/metrics.js';
 import { loadAdRules } from './ads/rules.js';
 import { adsRoutes } from './routes/ads.js';
 import { loginRoutes } from './routes/login.js';
-import { forecastRoutes } from './routes/forecast.js';
+import { forecastPositions, forecastRoutes } from './routes/forecast.js';
+import { answerCachedReplies } from './http/cached-replies.js';
 import { timestampRoutes } from './routes/timestamp.js';
 import { searchRoutes } from './routes/search.js';
 import { locationsRoutes } from './routes/locations.js';
@@ -73,6 +75,8 @@ export interface BuildOptions {
   degraded?: () => string[];
 }
 
+type RequestHandler = (request: IncomingMessage, response: ServerResponse) => void;
+
 /** Fastify's form of TRUST_PROXY: the addresses as they are, a hop count as a test of the hop. */
 function trustedProxies(setting: Settings['trustProxy']) {
   if (setting === undefined) return false;
@@ -83,7 +87,25 @@ function trustedProxies(setting: Settings['trustProxy']) {
 /** Builds the weather service; `main` listens with it and tests call it through `inject`. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
+  // Requests meet the cached replies first (wired up below, once there is a context); the
+  // rest go on to the framework's handler.
+  let framework: RequestHandler | undefined;
+  let first: RequestHandler | undefined;
   const app = Fastify({
+    serverFactory: (handler, serverOptions) => {
+      framework = handler;
+      const server = http.createServer(serverOptions.http ?? {}, (request, response) =>
+        (first ?? handler)(request, response),
+      );
+      // What the framework sets on a server of its own.
+      const { keepAliveTimeout, requestTimeout, connectionTimeout } = serverOptions as {
+        [name in 'keepAliveTimeout' | 'requestTimeout' | 'connectionTimeout']: number;
+      };
+      server.keepAliveTimeout = keepAliveTimeout;
+      server.requestTimeout = requestTimeout;
+      server.setTimeout(connectionTimeout);
+      return server;
+    },
     ...(options.loggerInstance
       ? { loggerInstance: options.loggerInstance }
       : { logger: options.logger ?? false }),
@@ -150,8 +172,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   };
 
   registerProtocol(app);
-  registerMetrics(app, metrics, () => context.forecasts.size);
-  registerSecurityHeaders(app, {
+  const counted = registerMetrics(app, metrics, () => context.forecasts.size);
+  const plainHttpHeaders = registerSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -197,6 +219,34 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     geocoderRoutes,
   ]) {
     await app.register(async (scope) => routes(scope, context));
+  }
+
+  // Cached forecasts answered before the framework's machinery, by the same rules; the
+  // allowed origins' headers are the framework's alone.
+  if (framework && settings.corsOrigins.length === 0) {
+    let closing = false;
+    app.addHook('preClose', (done) => {
+      closing = true;
+      done();
+    });
+    const ready = (lat: number, lon: number) => context.forecasts.ready(lat, lon);
+    const routes = Object.fromEntries(
+      Object.entries(forecastPositions(context)).map(([route, position]) => [
+        route,
+        { position, ready },
+      ]),
+    );
+    first = answerCachedReplies(
+      {
+        routes,
+        tokens: context.tokens,
+        headers: plainHttpHeaders,
+        counted,
+        closing: () => closing,
+        proxyTrusted: settings.trustProxy !== undefined,
+      },
+      framework,
+    );
   }
 
   const staticRoot = options.staticRoot === undefined ? DEFAULT_STATIC_ROOT : options.staticRoot;

@@ -232,7 +232,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       1,
       1e9,
     ),
-    forecastCacheMegabytes: integerSetting('FORECAST_CACHE_MB', env.FORECAST_CACHE_MB, 96, 1, 1e6),
+    forecastCacheMegabytes: integerSetting('FORECAST_CACHE_MB', env.FORECAST_CACHE_MB, 128, 1, 1e6),
     host: nonEmpty(env.HOST) ?? '0.0.0.0',
     searchThreads: integerSetting(
       'SEARCH_THREADS',

@@ -18,10 +18,12 @@ export const FAILURE_PAUSE = 30_000;
 /** Bounds on what the cache keeps; the least recently asked positions go first. */
 export const MAX_POSITIONS = 10_000;
 /**
- * Measured with MET Norway's replies: a position holds about 8 kB (its packed series of 79 steps,
- * its gzipped reply and the entry), so ten thousand fit with room for longer series.
+ * Measured with MET Norway's replies: a position holds about 11 kB (its packed series of 79 steps
+ * with ten measures and eight period fields, 8 kB; its gzipped reply, 2.4 kB; the entry), so ten
+ * thousand fit with room for longer series. A budget below that lets a round of all of them
+ * miss every time, each ask rebuilding its reply.
  */
-export const MAX_BYTES = 96 * 1024 * 1024;
+export const MAX_BYTES = 128 * 1024 * 1024;
 /** What an entry costs besides its series and bodies: the map, the key, the objects. */
 const ENTRY_BYTES = 700;
 /** Asks of the source under way at once, and the most waiting for their turn. */
@@ -45,7 +47,10 @@ export class TooManyPositions extends Error {
 /** The reply body of one present hour, `{"data":"<document text>"}`, gzipped and plain. */
 export interface BuiltReply {
   gzip: Buffer;
-  /** The plain bytes, made from `gzip` the first time a client that takes no gzip asks. */
+  /**
+   * The plain bytes, made from `gzip` for each client that takes no gzip: kept, they would cost
+   * fifteen times the gzipped bytes, and push that many positions out of the cache.
+   */
   plain(): Buffer;
 }
 
@@ -129,27 +134,19 @@ export function exactCopy(bytes: Buffer): Buffer {
 }
 
 class Built implements BuiltReply {
-  private made: Buffer | undefined;
-
   constructor(
     readonly series: PackedSeries,
     readonly from: number,
     readonly until: number,
     readonly gzip: Buffer,
-    /** Told when the plain bytes are made, so that they are counted. */
-    private readonly grown: () => void,
   ) {}
 
   plain(): Buffer {
-    if (!this.made) {
-      this.made = exactCopy(zlib.gunzipSync(this.gzip));
-      this.grown();
-    }
-    return this.made;
+    return zlib.gunzipSync(this.gzip);
   }
 
   get bytes(): number {
-    return this.gzip.length + (this.made?.length ?? 0);
+    return this.gzip.length;
   }
 }
 
@@ -297,7 +294,7 @@ export class EmbeddedForecastCache implements ForecastCache {
       return { body: built, stale };
     }
     const { gzip, from, until } = buildReply(series, entry.zone, now);
-    const next = new Built(series, from, until, gzip, () => this.resize(entry));
+    const next = new Built(series, from, until, gzip);
     entry.built = next;
     this.events.answered?.('built');
     this.resize(entry);

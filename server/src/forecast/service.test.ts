@@ -7,9 +7,11 @@ import { recordedReply } from '../providers/metno/recorded-reply.js';
 import type { ForecastProvider, ForecastSeries, Position } from '../providers/provider.js';
 import { UpstreamError } from '../providers/provider.js';
 import { SyntheticProvider } from '../providers/synthetic/provider.js';
+import { ReplayProvider } from '../providers/replay/provider.js';
+import { BUILT_IN_REPLAY_DIR, loadRecordings } from '../providers/replay/recordings.js';
 import { readSettings } from '../settings.js';
 import type { LastGoodForecastStore } from '../storage/stores.js';
-import { FAILURE_PAUSE, ForecastUnavailable } from './cache.js';
+import { FAILURE_PAUSE, ForecastUnavailable, MAX_POSITIONS } from './cache.js';
 import { pack } from './packed.js';
 import type { ForecastDocument } from './document.js';
 import {
@@ -155,8 +157,18 @@ describe('forecast service', () => {
     expect(provider.asked).toHaveLength(5);
   });
 
+  it('keeps as many positions for clients that take no gzip as for those that do', async () => {
+    // Room for two positions' gzipped replies, not for a third's plain bytes beside them.
+    const { provider, forecasts } = service({ maxBytes: 100_000 });
+    await documentText(forecasts, 1, 0);
+    await documentText(forecasts, 2, 0);
+    await documentText(forecasts, 1, 0);
+    await documentText(forecasts, 2, 0);
+    expect(provider.asked).toHaveLength(2);
+  });
+
   it('keeps within its memory budget, letting the least recently asked go', async () => {
-    // One synthetic position holds about 45 kB (its packed series and its reply, gzipped and plain).
+    // One synthetic position holds about 45 kB (its packed series and its gzipped reply).
     const { provider, forecasts } = service({ maxBytes: 60_000 });
     await documentText(forecasts, 1, 0);
     await documentText(forecasts, 1, 0);
@@ -164,6 +176,21 @@ describe('forecast service', () => {
     await documentText(forecasts, 2, 0);
     await documentText(forecasts, 1, 0);
     expect(provider.asked.map((position) => position.lat)).toEqual([1, 2, 1]);
+  });
+});
+
+describe('forecast cache budget', () => {
+  it('holds as many positions of MET Norway’s series as it may keep, within the default budget', async () => {
+    // Past the budget, asking every position in turn would miss each time and rebuild each reply.
+    const defaults = readSettings({ METNO_USER_AGENT: 'Brisvale test', DATA_DIR: '/tmp/unused' });
+    const forecasts = createForecastService(defaults, db, {
+      provider: new ReplayProvider(loadRecordings(BUILT_IN_REPLAY_DIR)),
+      log: { warn: () => {} },
+    });
+    await forecasts.reply(59.91, 10.75, ASKER);
+    await forecasts.reply(59.92, 10.75, ASKER);
+    const perPosition = forecasts.size.bytes / forecasts.size.positions;
+    expect(perPosition * MAX_POSITIONS).toBeLessThan(defaults.forecastCacheMegabytes * 1024 * 1024);
   });
 });
 

@@ -64,7 +64,7 @@ export function registerMetrics(
   app: FastifyInstance,
   { registry }: Metrics,
   cache: () => { positions: number; bytes: number },
-): void {
+): CountAnswer {
   const requests = new Counter({
     name: 'brisvale_http_requests_total',
     help: 'Requests answered, by route and status',
@@ -98,19 +98,25 @@ export function registerMetrics(
   // Label children made once per route and status: a request costs two lookups, no hashing.
   const counted = new Map<string, Counter.Internal>();
   const timed = new Map<string, Histogram.Internal<'route'>>();
-  app.addHook('onResponse', (request, reply, done) => {
-    const route = request.routeOptions.url ?? 'unknown';
-    const key = `${reply.statusCode} ${route}`;
-    let count = counted.get(key);
-    if (!count) counted.set(key, (count = requests.labels(route, String(reply.statusCode))));
-    count.inc();
+  const count: CountAnswer = (route, status, seconds) => {
+    const key = `${status} ${route}`;
+    let answers = counted.get(key);
+    if (!answers) counted.set(key, (answers = requests.labels(route, String(status))));
+    answers.inc();
     let time = timed.get(route);
     if (!time) timed.set(route, (time = latency.labels(route)));
-    time.observe(reply.elapsedTime / 1000);
+    time.observe(seconds);
+  };
+  app.addHook('onResponse', (request, reply, done) => {
+    count(request.routeOptions.url ?? 'unknown', reply.statusCode, reply.elapsedTime / 1000);
     done();
   });
 
   app.get('/metrics', async (_request, reply) =>
     reply.type(registry.contentType).send(await registry.metrics()),
   );
+  return count;
 }
+
+/** Counts one answer of a route (its pattern) with its status and time. */
+export type CountAnswer = (route: string, status: number, seconds: number) => void;

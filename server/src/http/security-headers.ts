@@ -32,11 +32,15 @@ export function securityHeadersFor(options: HelmetOptions): Record<string, strin
 const HSTS = 'strict-transport-security';
 
 /**
- * Sends the security headers with every reply. Strict-Transport-Security only goes with a
- * reply over TLS (or one a trusted proxy says came over TLS): sent over plain HTTP it is
- * ignored at best, and at worst tells a browser that a host without TLS has it.
+ * Sends the security headers with every reply, and answers those of a reply over plain HTTP.
+ * Strict-Transport-Security only goes with a reply over TLS (or one a trusted proxy says came
+ * over TLS): sent over plain HTTP it is ignored at best, and at worst tells a browser that a
+ * host without TLS has it.
  */
-export function registerSecurityHeaders(app: FastifyInstance, options: HelmetOptions): void {
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  options: HelmetOptions,
+): Record<string, string> {
   const headers = securityHeadersFor(options);
   const hsts = headers[HSTS];
   delete headers[HSTS];
@@ -45,4 +49,6 @@ export function registerSecurityHeaders(app: FastifyInstance, options: HelmetOpt
     if (hsts !== undefined && request.protocol === 'https') reply.header(HSTS, hsts);
     done();
   });
+  // The headers of a reply over plain HTTP.
+  return headers;
 }

@@ -1,14 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ENDPOINTS } from '@brisvale/protocol';
 import type { ServiceContext } from '../context.js';
 import type { City } from '../gazetteer/gazetteer.js';
+import { RecentCache } from '../gazetteer/recent.js';
 import { ForecastUnavailable, TooManyPositions } from '../forecast/cache.js';
 import type { ForecastReply } from '../forecast/service.js';
+import { bodyReadAlready, type CachedRoute } from '../http/cached-replies.js';
 import { readPosition } from '../http/coordinates.js';
 import { acceptsGzip } from '../http/encoding.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import { bodyObject, requireToken } from '../http/protocol.js';
+import type { Awaitable } from '../storage/stores.js';
 
 type Query = Record<string, unknown>;
+type Position = { lat: number; lon: number };
+
+/** Cities whose positions are kept: a city's position never changes while the service runs. */
+const CITIES_KEPT = 20_000;
 
 /** A city id is a positive whole number, given in plain digits. */
 function readCityId(value: unknown): number {
@@ -27,6 +35,35 @@ function asHttpError(error: unknown, reply: FastifyReply): unknown {
     return new HttpError(429, error.message);
   }
   return error;
+}
+
+/**
+ * Where each forecast endpoint's request points: it throws the route's 400, and answers
+ * undefined for a city nobody knows. The same readers serve the route and the replies answered
+ * before it (`answerCachedReplies`).
+ */
+export function forecastPositions(
+  context: ServiceContext,
+): Record<string, CachedRoute['position']> {
+  // The gazetteer reads a whole place, all its names with it, for every ask.
+  const cities = new RecentCache<number, City>(CITIES_KEPT);
+  const cityPosition = (query: Query): Awaitable<Position | undefined> => {
+    const id = readCityId(query.city_id);
+    const kept = cities.get(id);
+    if (kept) return { lat: kept.latitude, lon: kept.longitude };
+    const found = (city: City | undefined) => {
+      if (!city) return undefined;
+      cities.set(id, city);
+      // The document is the city's: a position sent beside its id, even a wrong one, changes nothing.
+      return { lat: city.latitude, lon: city.longitude };
+    };
+    const city = context.gazetteer.city(id);
+    return city instanceof Promise ? city.then(found) : found(city);
+  };
+  return {
+    [ENDPOINTS.forecast]: cityPosition,
+    [ENDPOINTS.currentForecast]: (query) => readPosition(query.lat, query.lon),
+  };
 }
 
 export async function forecastRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {
@@ -48,12 +85,9 @@ export async function forecastRoutes(app: FastifyInstance, context: ServiceConte
   };
 
   // A reply already built is written at once; only one still to be made is waited for.
-  const send = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    lat: number,
-    lon: number,
-  ): Promise<void> | undefined => {
+  const send = (request: FastifyRequest, reply: FastifyReply, position: Position | undefined) => {
+    if (!position) throw new HttpError(404, 'no city has this city_id');
+    const { lat, lon } = position;
     const ready = forecasts.ready(lat, lon);
     if (ready) {
       write(request, reply, ready);
@@ -68,20 +102,13 @@ export async function forecastRoutes(app: FastifyInstance, context: ServiceConte
     );
   };
 
-  app.post('/api/get/forecast', { preHandler }, (request, reply) => {
-    const query = request.query as Query;
-    const answer = (city: City | undefined) => {
-      if (!city) throw new HttpError(404, 'no city has this city_id');
-      // The document is the city's: a position sent beside its id, even a wrong one, changes nothing.
-      return send(request, reply, city.latitude, city.longitude);
-    };
-    const city = context.gazetteer.city(readCityId(query.city_id));
-    return city instanceof Promise ? city.then(answer) : answer(city);
-  });
-
-  app.post('/api/get/currentForecast', { preHandler }, (request, reply) => {
-    const query = request.query as Query;
-    const { lat, lon } = readPosition(query.lat, query.lon);
-    return send(request, reply, lat, lon);
-  });
+  for (const [path, position] of Object.entries(forecastPositions(context))) {
+    // A request the cached replies read the body of, and then left to this route, brings it.
+    app.post(path, { preHandler, preParsing: bodyReadAlready }, (request, reply) => {
+      const at = position(request.query as Query);
+      return at instanceof Promise
+        ? at.then((found) => send(request, reply, found))
+        : send(request, reply, at);
+    });
+  }
 }

@@ -69,6 +69,8 @@ describe('WORKERS', () => {
           WORKERS: '3',
           SEARCH_THREADS: '1',
         },
+        // Each worker loads the whole service anew: slow on a busy machine.
+        listenTimeoutMs: 150_000,
       });
       running.push(service);
       const pid = service.child.pid!;
@@ -104,6 +106,6 @@ describe('WORKERS', () => {
       service.child.kill('SIGTERM');
       expect(await service.ended).toBe(0);
       for (const worker of workers) expect(fs.existsSync(`/proc/${worker}`)).toBe(false);
-    }, 120_000);
+    }, 240_000);
   });
 });

@@ -60,7 +60,7 @@ export async function runService(options: RunOptions = {}): Promise<void> {
   let data: ReturnType<typeof openDataDirectory>;
   try {
     settings = readSettings(env);
-    const refused = workersRefused(settings, env);
+    const refused = workersRefused(settings);
     if (refused) return fail(`settings: ${refused}`);
     data = worker
       ? openWorkerDatabase(settings.dataDir, migrations)

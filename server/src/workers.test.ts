@@ -1,29 +1,18 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createTestDatabase,
   TEST_DATABASE_URL,
   type TestDatabase,
 } from './test-support/postgres.js';
-import { spawnService, startService, type SpawnedService } from './test-support/spawn-service.js';
+import { spawnService, startService } from './test-support/spawn-service.js';
+import { cleanedAfterEach } from './test-support/spawned-cleanup.js';
 import { TEST_REDIS_URL } from './test-support/storage-configs.js';
 
 const shared = TEST_DATABASE_URL && TEST_REDIS_URL;
 if (!shared) console.warn('tests of several workers skipped: DATABASE_URL or REDIS_URL is not set');
 
-const running: SpawnedService[] = [];
-const folders: string[] = [];
-const folder = () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-workers-'));
-  folders.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const service of running.splice(0)) service.child.kill('SIGKILL');
-  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
+const { folder, running } = cleanedAfterEach('brisvale-workers-');
 
 /** The processes whose parent is `pid`. */
 function childrenOf(pid: number): number[] {
@@ -80,6 +69,8 @@ describe('WORKERS', () => {
           WORKERS: '3',
           SEARCH_THREADS: '1',
         },
+        // Each worker loads the whole service anew: slow on a busy machine.
+        listenTimeoutMs: 150_000,
       });
       running.push(service);
       const pid = service.child.pid!;
@@ -115,6 +106,6 @@ describe('WORKERS', () => {
       service.child.kill('SIGTERM');
       expect(await service.ended).toBe(0);
       for (const worker of workers) expect(fs.existsSync(`/proc/${worker}`)).toBe(false);
-    }, 120_000);
+    }, 240_000);
   });
 });

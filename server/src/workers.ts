@@ -15,11 +15,11 @@ const EARLY_EXITS_MAX = 5;
  * tokens and places and the in-process forecast cache, MET Norway budget and limits cannot be
  * shared between processes.
  */
-export function workersRefused(settings: Settings, env: NodeJS.ProcessEnv): string | undefined {
+export function workersRefused(settings: Settings): string | undefined {
   if (settings.workers === 1) return undefined;
   const missing = [
     settings.databaseUrl ? undefined : 'DATABASE_URL',
-    env.REDIS_URL?.trim() ? undefined : 'REDIS_URL',
+    settings.redisUrl ? undefined : 'REDIS_URL',
   ].filter((name) => name !== undefined);
   if (missing.length === 0) return undefined;
   return `WORKERS=${settings.workers} needs ${missing.join(' and ')}: without them tokens, registered places, the forecast cache and the MET Norway budget live in one process and cannot be shared; set them, or WORKERS=1`;

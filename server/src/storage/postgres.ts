@@ -66,6 +66,14 @@ const MIGRATIONS: { name: string; sql: string }[] = [
 /** Brings the schema up to date; safe when several instances start at the same moment. */
 export async function migratePostgres(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
+  // A connection lost while it is held between two statements would otherwise be an uncaught
+  // error that ends the process; the next statement fails with it instead, and the connection
+  // is dropped rather than handed back to the pool.
+  let broken: Error | undefined;
+  const lost = (error: Error) => {
+    broken = error;
+  };
+  client.on('error', lost);
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
@@ -93,7 +101,8 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
     }
   } finally {
-    client.release();
+    client.off('error', lost);
+    client.release(broken);
   }
 }
 

@@ -1,27 +1,15 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createTestDatabase,
   TEST_DATABASE_URL,
   type TestDatabase,
 } from '../test-support/postgres.js';
-import { spawnService, startService, type SpawnedService } from '../test-support/spawn-service.js';
+import { spawnService, startService } from '../test-support/spawn-service.js';
+import { cleanedAfterEach } from '../test-support/spawned-cleanup.js';
 
 if (!TEST_DATABASE_URL) console.warn('shared-instance tests skipped: DATABASE_URL is not set');
 
-const running: SpawnedService[] = [];
-const folders: string[] = [];
-const folder = () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brisvale-shared-'));
-  folders.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const service of running.splice(0)) service.child.kill('SIGKILL');
-  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
+const { folder, running } = cleanedAfterEach('brisvale-shared-');
 
 const post = async (port: number, url: string, body: unknown) => {
   const reply = await fetch(`http://127.0.0.1:${port}${url}`, {

@@ -72,6 +72,7 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
     const port = await freePort();
     const service = await startService(dataDir, {
       ...spawnOptions,
+      listenTimeoutMs: readyTimeoutMs,
       env: { HOST: '127.0.0.1', ...upstream, ...env, ...extra, PORT: String(port) },
     });
     const instance = { ...service, url: `http://127.0.0.1:${service.port}`, dataDir };

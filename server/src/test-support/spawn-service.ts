@@ -76,8 +76,9 @@ export function listening(service: SpawnedService, timeoutMs = 60_000): Promise<
 /** Starts the service and resolves once it listens. */
 export async function startService(
   dataDir: string,
-  options: SpawnOptions = {},
+  options: SpawnOptions & { listenTimeoutMs?: number } = {},
 ): Promise<SpawnedService & { port: number }> {
-  const service = spawnService(dataDir, options);
-  return { ...service, port: await listening(service) };
+  const { listenTimeoutMs, ...spawnOptions } = options;
+  const service = spawnService(dataDir, spawnOptions);
+  return { ...service, port: await listening(service, listenTimeoutMs) };
 }

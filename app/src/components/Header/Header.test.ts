@@ -191,6 +191,31 @@ describe('the header', () => {
     expect(header.recorder.args('showAdd')).toEqual([['interstitial']]);
   });
 
+  it.each([
+    { page: 'Places', entry: 'Locations' },
+    { page: 'Settings', entry: 'Settings' },
+    { page: 'About', entry: 'About us' },
+  ])('draws the $page page when it first opens and keeps it once closed', async (row) => {
+    const header = mount();
+    const panel = () => header.root.querySelector(`section[aria-label="${row.page}"]`)!;
+    // Nothing of any page is drawn before it is asked for.
+    for (const name of ['Places', 'City search', 'Settings', 'About', 'Licence agreement']) {
+      expect(header.root.querySelector(`section[aria-label="${name}"]`)!.children).toHaveLength(0);
+    }
+    header.openOptions();
+    fireEvent.click(header.entry(row.entry));
+    const drawn = panel().firstElementChild;
+    expect(drawn).not.toBeNull();
+    fireEvent.click(header.screen.getByRole('button', { name: 'Back' }));
+    await wait(PANEL_SLIDE_MS);
+    // Hidden, the same drawing stays for the next opening.
+    expect(panel().hidden).toBe(true);
+    expect(panel().firstElementChild).toBe(drawn);
+    header.openOptions();
+    fireEvent.click(header.entry(row.entry));
+    expect(panel().firstElementChild).toBe(drawn);
+  });
+
   it('marks the tutorial passed when first drawn', () => {
     expect(Storage.get(APP_TUTORIAL_PASSED)).toBeNull();
     mount();

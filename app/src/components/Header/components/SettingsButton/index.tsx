@@ -10,6 +10,7 @@ import { translate } from '../../../../services/translation';
 import { controlNames } from '../../../../services/translation/controlNames';
 import { AboutPage } from '../../../AboutPage';
 import { EULAPage } from '../../../EULAPage';
+import { FirstShown } from '../../../FirstShown';
 import { HelpPage } from '../../../HelpPage';
 import { LocationsMenu } from '../../../LocationsMenu';
 import { SettingsMenu } from '../../../SettingsMenu';
@@ -177,12 +178,14 @@ export function SettingsButton(props: SettingsButtonProps) {
         <EULAPage show={flags.showEULA} />
       </BurgerButton>
       {/* Full screen over the header: not inside a panel, whose transform would confine it. */}
-      <HelpPage
-        show={helpVisible(flags, forecastLoaded)}
-        locale={locale}
-        hideAll={hideAll}
-        resetScroll={resetScroll}
-      />
+      <FirstShown shown={helpVisible(flags, forecastLoaded)}>
+        <HelpPage
+          show={helpVisible(flags, forecastLoaded)}
+          locale={locale}
+          hideAll={hideAll}
+          resetScroll={resetScroll}
+        />
+      </FirstShown>
       <BurgerButton
         open={flags.showLocations}
         label={names.locationsMenu}

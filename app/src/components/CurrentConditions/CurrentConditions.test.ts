@@ -110,6 +110,8 @@ describe('CurrentConditions', () => {
     expect(
       container.querySelector('.current-conditions-middle__picture img')?.getAttribute('src'),
     ).toBe('img/daily-icons/ClearSky.png');
+    // The hours beyond the strip's edge come once the first frame is painted.
+    act(() => void vi.advanceTimersByTime(0));
     expect(container.querySelectorAll('.hourly-conditions')).toHaveLength(31);
   });
 
@@ -219,6 +221,8 @@ describe('CurrentConditions', () => {
         }),
       ]),
     );
+    // The strip's hours beyond its edge are drawn after the first frame, not by a tick.
+    await act(() => void vi.advanceTimersByTime(0));
     const drawn: unknown[] = [];
     const before = options.diffed;
     options.diffed = (vnode: VNode) => {

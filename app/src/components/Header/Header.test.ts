@@ -197,7 +197,8 @@ describe('the header', () => {
     { page: 'About', entry: 'About us' },
   ])('draws the $page page when it first opens and keeps it once closed', async (row) => {
     const header = mount();
-    const panel = () => header.root.querySelector(`section[aria-label="${row.page}"]`)!;
+    const panel = () =>
+      header.root.querySelector<HTMLElement>(`section[aria-label="${row.page}"]`)!;
     // Nothing of any page is drawn before it is asked for.
     for (const name of ['Places', 'City search', 'Settings', 'About', 'Licence agreement']) {
       expect(header.root.querySelector(`section[aria-label="${name}"]`)!.children).toHaveLength(0);

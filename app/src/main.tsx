@@ -13,7 +13,7 @@ import { overlays } from './services/Overlays';
 import { translate } from './services/translation';
 import { registerStartUp, startSteps } from './startup/startSequence';
 
-registerStartUp(platform().shell, platform().log, () => {
+registerStartUp(platform(), () => {
   const container = document.getElementById('app');
   if (!container) throw new Error('The page has no element with the id "app" to draw into');
   return startSteps({

@@ -4,6 +4,7 @@ import { createAbsentMarketingSdk } from './absentMarketingSdk';
 import { createHouseAdNetworks } from './ads';
 import { createConsoleLog } from './consoleLog';
 import { createWebDialogs } from './dialogs';
+import { createWebFrames } from './frames';
 import { createWebGeocoder } from './geocoder';
 import { createWebGeolocation } from './geolocation';
 import { createFetchHttp } from './http';
@@ -28,11 +29,13 @@ export function createWebPlatform(view: Window): Platform {
   const http = createFetchHttp(view.fetch.bind(view));
   const keyValueStore = createLocalStorageStore(view);
   const urlOpener = createWebUrlOpener(view, log);
+  const frames = createWebFrames(view);
   return {
-    shell: createWebShell(view, log),
+    shell: createWebShell(view, log, frames),
     splash: createWebSplash(view),
     keyboard: createWebKeyboard(),
     textZoom: createWebTextZoom(view),
+    frames,
     keyValueStore,
     dialogs: createWebDialogs(view),
     analytics: createLoggingAnalytics(view, log),

@@ -23,7 +23,7 @@ const day: HourRecord[] = Array.from({ length: 24 }, (_, index) => ({
 }));
 
 /** Lets the frame after the first paint come, which draws the hours beyond the strip's edge. */
-const painted = () => act(() => void vi.advanceTimersByTime(0));
+const painted = () => void act(() => void vi.advanceTimersByTime(0));
 
 function strip(config: Partial<SettingsRecord>) {
   const { container } = render(

@@ -9,7 +9,7 @@ import type { ConditionKey, DayRecord, HourRecord } from '../../services/Forecas
 import { getSunTimes } from '../../services/Condition';
 import { GlobalConfig } from '../../services/GlobalConfig';
 import { translator } from '../../services/translation';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { AdditionalInfo } from '../AdditionalInfo';
 import { WeeklyConditions } from '../WeeklyConditions';
 import { CurrentConditions, type CurrentConditionsProps } from '.';
@@ -31,7 +31,7 @@ GlobalConfig.set({
   'android-play-store-url': 'https://store.example/android',
   'ios-app-store-url': 'https://store.example/ios',
 });
-RegisterTranslations();
+registerEveryCatalogue();
 
 const HOUR = 3_600_000;
 /** Tuesday 4 July 2023, 00:30 UTC. */

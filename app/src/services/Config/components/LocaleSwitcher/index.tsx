@@ -1,5 +1,6 @@
 import { DEFAULT_LOCALE } from '../../settings';
-import { translate, translator } from '../../../translation';
+import { translator } from '../../../translation';
+import { ownLanguageName } from '../../../translation/RegisterTranslations';
 import { UnitSwitcher } from '../UnitSwitcher';
 
 export interface LocaleSwitcherProps {
@@ -16,7 +17,7 @@ export interface LocaleSwitcherProps {
 export function LocaleSwitcher({ label, selected, onChange }: LocaleSwitcherProps) {
   const locales = translator.getAvailableLocales();
   const entries = locales.map((code) => ({
-    text: translate('language', code),
+    text: ownLanguageName(code),
     value: code,
     lang: code,
   }));

@@ -4,6 +4,7 @@ import { CurrentConditions } from '../../components/CurrentConditions';
 import { createHeaderMenus, Header } from '../../components/Header';
 import { WeeklyConditions } from '../../components/WeeklyConditions';
 import { FirstShown } from '../../components/FirstShown';
+import { prefetchParts } from '../../components/LazyPart';
 import { Wizard } from '../../components/Wizard';
 import { platform } from '../../platform';
 import { isAndroidDevice } from '../../platform/deviceKind';
@@ -69,6 +70,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   useEffect(() => {
     onController?.(home);
     home.screenDrawn(choosesFirstPlace ? () => menus.full.start() : undefined);
+    prefetchParts();
     // Drawn once: the controller lives as long as the screen.
   }, [home]);
 

@@ -21,6 +21,8 @@ const { child: service, base: BASE } = await startService({
 const browser = await launchChromium();
 const byKind = new Map();
 const files = [];
+/** The page as the service sent it, naming the scripts and style sheets it loads itself. */
+let servedPage;
 try {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -45,6 +47,7 @@ try {
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const request = requests.get(requestId);
     if (!request) return;
+
     const kind =
       KINDS[request.type] ?? (request.type === 'Document' ? 'Page' : 'Data (service replies)');
     byKind.set(kind, (byKind.get(kind) ?? 0) + encodedDataLength);
@@ -55,7 +58,7 @@ try {
       encoding: request.encoding ?? '',
     });
   });
-  await page.goto(BASE);
+  servedPage = (await (await page.goto(BASE))?.text()) ?? '';
   await page.locator('.current-conditions').waitFor();
   await page.waitForLoadState('networkidle');
   await context.close();
@@ -65,6 +68,17 @@ try {
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+/**
+ * The app's chunks that the page itself does not name: fetched on first use, or when the page
+ * is idle so that a first tap finds them (on a first start that is while the forecast is on its
+ * way). The rest of the app's code is what every start evaluates before its first screen.
+ */
+const named = new Set(
+  [...(servedPage ?? '').matchAll(/(?:src|href)="([^"]+)"/g)].map(([, address]) => address),
+);
+const chunks = files.filter((file) => file.name.startsWith('/assets/') && !named.has(file.name));
+const chunkBytes = (kind) =>
+  chunks.filter((file) => !kind || file.kind === kind).reduce((sum, file) => sum + file.bytes, 0);
 const total = [...byKind.values()].reduce((sum, bytes) => sum + bytes, 0);
 const js = byKind.get('JavaScript') ?? 0;
 const rows = [...byKind]
@@ -87,6 +101,8 @@ A phone-sized headless chromium opens the built app from the service on 127.0.0.
 |---|---|---|---|
 ${rows.join('\n')}
 | Everything | ${kb(total)} | under ${kb(GOAL_ALL)} | ${total < GOAL_ALL ? 'yes' : 'NO'} |
+
+Of these, chunks fetched on first use or when the page is idle (menus, settings, licence, dialogs, time picker, ads; prefetched for the first tap): JavaScript ${kb(chunkBytes('JavaScript'))}, CSS ${kb(chunkBytes('Stylesheet') + chunkBytes('CSS'))}. What the page itself loads for its first screen: JavaScript ${kb(js - chunkBytes('JavaScript'))}, everything ${kb(total - chunkBytes())}.
 
 <details><summary>Each file</summary>
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'preact/hooks';
 import { DEFAULT_LOCALE } from '../../settings';
 import { translator } from '../../../translation';
 import { ownLanguageName } from '../../../translation/RegisterTranslations';
@@ -16,6 +17,13 @@ export interface LocaleSwitcherProps {
  */
 export function LocaleSwitcher({ label, selected, onChange }: LocaleSwitcherProps) {
   const locales = translator.getAvailableLocales();
+  // The languages on offer are fetched once the row is first drawn, so that a pick applies at
+  // once; one that has not come yet when picked is applied when it does (Config).
+  useEffect(() => {
+    for (const code of translator.getAvailableLocales()) {
+      translator.loadCatalogue(code).catch(() => {});
+    }
+  }, []);
   const entries = locales.map((code) => ({
     text: ownLanguageName(code),
     value: code,

@@ -25,16 +25,20 @@ const day: HourRecord[] = Array.from({ length: 24 }, (_, index) => ({
 /** Lets the frame after the first paint come, which draws the hours beyond the strip's edge. */
 const painted = () => void act(() => void vi.advanceTimersByTime(0));
 
-function strip(config: Partial<SettingsRecord>) {
-  const { container } = render(
+/** The strip of the day at London, in its first frame. */
+const drawn = (config: Partial<SettingsRecord> = {}, timeoffset = 0) =>
+  render(
     h(CurrentConditionsBottom, {
       detailed: day,
-      timeoffset: 0,
+      timeoffset,
       coordinates: { lat: 51.5, lng: 0 },
       config: { ...defaultSettingsRecord(), ...config },
       locale: 'en',
     }),
-  );
+  ).container;
+
+function strip(config: Partial<SettingsRecord>) {
+  const container = drawn(config);
   painted();
   const texts = (selector: string) =>
     [...container.querySelectorAll(selector)].map((element) => element.textContent);
@@ -71,15 +75,7 @@ describe('the hourly strip', () => {
   });
 
   it('shows each hour’s glyph by day or night and its temperature without letter', () => {
-    const { container } = render(
-      h(CurrentConditionsBottom, {
-        detailed: day,
-        timeoffset: 3600,
-        coordinates: { lat: 51.5, lng: 0 },
-        config: defaultSettingsRecord(),
-        locale: 'en',
-      }),
-    );
+    const container = drawn({}, 3600);
     painted();
     const cells = container.querySelectorAll('.hourly-conditions');
     // 02:00 and 14:00 at the place, an hour east of UTC.
@@ -89,15 +85,7 @@ describe('the hourly strip', () => {
   });
 
   it('draws the hours in sight first and the rest after that frame, in order, nothing moved', () => {
-    const { container } = render(
-      h(CurrentConditionsBottom, {
-        detailed: day,
-        timeoffset: 0,
-        coordinates: { lat: 51.5, lng: 0 },
-        config: defaultSettingsRecord(),
-        locale: 'en',
-      }),
-    );
+    const container = drawn();
     const row = container.querySelector<HTMLOListElement>('.current-conditions-bottom')!;
     const items = () => [...row.children];
     const first = items();

@@ -207,7 +207,7 @@ test('without the service every menu and page opens, and a new language shows it
   // A language none of the starts so far has read: its texts come from the worker alone.
   await openFromOptions(page, 'Settings');
   await page.locator('.settings-menu').getByLabel('Language').selectOption('ja');
-  await expect(page.locator('.settings-menu')).toContainText('設定');
+  await expect(page.locator('.settings-menu')).toContainText('言語');
   await page.getByRole('button', { name: '戻る' }).click();
   await page.getByRole('button', { name: 'オプション' }).click();
   await expect(page.locator('.options-menu')).toContainText('場所');

@@ -225,6 +225,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     assetsDir: 'assets',
+    // The style of the parts fetched on use is small: one sheet costs less than a request each.
+    cssCodeSplit: false,
   },
   server: {
     proxy: weatherServiceRoutes,

@@ -84,7 +84,15 @@ export function nativeShell(environment: Environment = process.env): Plugin {
         // The shell's page is a secure origin: Android refuses plain HTTP from it, iOS too.
         console.warn(`BRISVALE_SERVER_BASE_URL is plain HTTP, which phones refuse: ${service}`);
       }
-      return { build: { outDir: NATIVE_OUT_DIR } };
+      return {
+        build: {
+          outDir: NATIVE_OUT_DIR,
+          // One script: the device store is read in the platform's top-level await, and a module
+          // split off into a chunk of its own would be evaluated before that ends. The shell
+          // reads the files from the app itself, so a chunk fetched on use saves it nothing.
+          rolldownOptions: { output: { codeSplitting: false } },
+        },
+      };
     },
     configResolved(config) {
       appRoot = config.root;

@@ -14,57 +14,95 @@ const GOAL_FONTS = 60 * 1024;
 const GOAL_ALL = 400 * 1024;
 const KINDS = { Script: 'JavaScript', Stylesheet: 'CSS', Font: 'Fonts', Image: 'Pictures' };
 
-const { child: service, base: BASE } = await startService({
-  port: PORT,
-  data: 'bench-firstload-data',
-});
-const browser = await launchChromium();
-const byKind = new Map();
-const files = [];
-try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: 59.1312, longitude: 10.2166 },
-    permissions: ['geolocation'],
+/**
+ * One first start of a build (the service's own, or another one's folder) on a fresh service:
+ * the bytes by kind, each file, and the page as it was sent.
+ */
+async function firstStart(build) {
+  const { child: service, base } = await startService({
+    port: PORT,
+    data: 'bench-firstload-data',
+    env: build ? { APP_DIR: build } : {},
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const requests = new Map();
-  cdp.on('Network.responseReceived', ({ requestId, type, response }) =>
-    requests.set(requestId, {
-      type,
-      url: response.url,
-      encoding: response.headers['content-encoding'],
-    }),
-  );
-  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    const request = requests.get(requestId);
-    if (!request) return;
-    const kind =
-      KINDS[request.type] ?? (request.type === 'Document' ? 'Page' : 'Data (service replies)');
-    byKind.set(kind, (byKind.get(kind) ?? 0) + encodedDataLength);
-    files.push({
-      kind,
-      name: new URL(request.url).pathname,
-      bytes: encodedDataLength,
-      encoding: request.encoding ?? '',
+  const browser = await launchChromium();
+  const byKind = new Map();
+  const files = [];
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      geolocation: { latitude: 59.1312, longitude: 10.2166 },
+      permissions: ['geolocation'],
     });
-  });
-  await page.goto(BASE);
-  await page.locator('.current-conditions').waitFor();
-  await page.waitForLoadState('networkidle');
-  await context.close();
-} finally {
-  await browser.close();
-  await stop(service);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const requests = new Map();
+    cdp.on('Network.responseReceived', ({ requestId, type, response }) =>
+      requests.set(requestId, {
+        type,
+        url: response.url,
+        encoding: response.headers['content-encoding'],
+      }),
+    );
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const request = requests.get(requestId);
+      if (!request) return;
+      const kind =
+        KINDS[request.type] ?? (request.type === 'Document' ? 'Page' : 'Data (service replies)');
+      byKind.set(kind, (byKind.get(kind) ?? 0) + encodedDataLength);
+      files.push({
+        kind,
+        name: new URL(request.url).pathname,
+        bytes: encodedDataLength,
+        encoding: request.encoding ?? '',
+      });
+    });
+    const servedPage = (await (await page.goto(base))?.text()) ?? '';
+    await page.locator('.current-conditions').waitFor();
+    await page.waitForLoadState('networkidle');
+    await context.close();
+    return { byKind, files, servedPage };
+  } finally {
+    await browser.close();
+    await stop(service);
+  }
 }
 
+/**
+ * The app's chunks that the page itself does not name: fetched on first use, or when the page
+ * is idle so that a first tap finds them (on a first start that is while the forecast is on its
+ * way). The rest of the app's code is what every start evaluates before its first screen.
+ */
+function split({ byKind, files, servedPage }) {
+  const named = new Set(
+    [...servedPage.matchAll(/(?:src|href)="([^"]+)"/g)].map(([, address]) => address),
+  );
+  const chunks = files.filter((file) => file.name.startsWith('/assets/') && !named.has(file.name));
+  const sum = (list) => list.reduce((total, file) => total + file.bytes, 0);
+  const js = byKind.get('JavaScript') ?? 0;
+  const total = [...byKind.values()].reduce((all, bytes) => all + bytes, 0);
+  const chunkJs = sum(chunks.filter((file) => file.kind === 'JavaScript'));
+  return {
+    js,
+    total,
+    chunkJs,
+    chunkCss: sum(chunks.filter((file) => file.kind === 'CSS')),
+    chunks: sum(chunks),
+  };
+}
+
+/** BENCH_BASELINE_BUILD: another build's folder (an earlier version's dist), measured alike. */
+const BASELINE_BUILD = process.env.BENCH_BASELINE_BUILD;
+const baseline = BASELINE_BUILD ? split(await firstStart(BASELINE_BUILD)) : undefined;
+const measured = await firstStart();
+const { byKind, files } = measured;
+
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const parts = split(measured);
 const total = [...byKind.values()].reduce((sum, bytes) => sum + bytes, 0);
 const js = byKind.get('JavaScript') ?? 0;
 const rows = [...byKind]
@@ -87,6 +125,12 @@ A phone-sized headless chromium opens the built app from the service on 127.0.0.
 |---|---|---|---|
 ${rows.join('\n')}
 | Everything | ${kb(total)} | under ${kb(GOAL_ALL)} | ${total < GOAL_ALL ? 'yes' : 'NO'} |
+
+Of these, chunks fetched on first use or when the page is idle (menus, settings, licence, dialogs, time picker, ads; prefetched for the first tap): JavaScript ${kb(parts.chunkJs)}, CSS ${kb(parts.chunkCss)}. What the page itself loads for its first screen: JavaScript ${kb(js - parts.chunkJs)}, everything ${kb(total - parts.chunks)}.${
+  baseline
+    ? `\n\nThe baseline build (${BASELINE_BUILD}), measured alike in the same run: JavaScript ${kb(baseline.js)} (of it ${kb(baseline.chunkJs)} in chunks on use), everything ${kb(baseline.total)}; this build's first-screen JavaScript is ${((js - parts.chunkJs) / (baseline.js - baseline.chunkJs)).toFixed(2)}x the baseline's.`
+    : ''
+}
 
 <details><summary>Each file</summary>
 

@@ -74,6 +74,23 @@ function watchForTemperature() {
       globalThis.__temperatureShown(JSON.stringify({ found, frame: performance.now() }));
     });
   });
+  // When the app's own screen has taken the page over (the first screen the worker put in the
+  // page is drawn by no script): the start's work is done with that frame.
+  // Whatever screen stands in the page once it is parsed came with the page, not the script.
+  let inThePage;
+  document.addEventListener(
+    'readystatechange',
+    () => (inThePage = document.querySelector('main.home')),
+    { once: true },
+  );
+  const appObserver = new MutationObserver(() => {
+    const main = document.querySelector('main.home');
+    if (inThePage === undefined || !main || main === inThePage) return;
+    if (!main.querySelector('.current-conditions .temperature__value')) return;
+    appObserver.disconnect();
+    requestAnimationFrame(() => globalThis.__appDrawn(JSON.stringify({ app: performance.now() })));
+  });
+  appObserver.observe(document, { childList: true, subtree: true });
   observer.observe(document, {
     childList: true,
     subtree: true,
@@ -112,6 +129,19 @@ const service = await startService({
   provider: 'synthetic',
   env: { APP_DIR: APP_COPY },
 });
+/**
+ * BENCH_BASELINE_BUILD: another build of the app (an earlier version's dist, say), served alike
+ * on the next port and measured in the same rounds as a second baseline.
+ */
+const BASELINE_BUILD = process.env.BENCH_BASELINE_BUILD;
+const baselineService = BASELINE_BUILD
+  ? await startService({
+      port: PORT + 1,
+      data: 'bench-start-baseline-data',
+      provider: 'synthetic',
+      env: { APP_DIR: copyOfBuild('bench-start-baseline', BASELINE_BUILD) },
+    })
+  : undefined;
 const browser = await launchChromium();
 
 /**
@@ -196,8 +226,8 @@ function quietConsole() {
  * files are stored, nothing of them is in memory or compiled), then warm (the next page, with
  * the browser's code cache filled by the first). The static page gets the same two loads.
  */
-async function load(url, { store, expire, trace = false }) {
-  const context = await browser.newContext({ ...PHONE, baseURL: service.base });
+async function load(url, { store, expire, trace = false, base = service.base }) {
+  const context = await browser.newContext({ ...PHONE, baseURL: base });
   try {
     if (store) await earlierRun(context, store, expire);
     const cold = await measure(context, url, trace);
@@ -227,14 +257,19 @@ async function measure(context, url, trace) {
     // function) would load the driver's scripts into it while the app starts.
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: '__temperatureShown' });
-    const reported = new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`${url}: no temperature in 60 s`)), 60_000);
-      cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
-        if (name !== '__temperatureShown') return;
-        clearTimeout(timer);
-        resolve(JSON.parse(payload));
+    await cdp.send('Runtime.addBinding', { name: '__appDrawn' });
+    const told = (binding, what) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`${url}: no ${what} in 60 s`)), 60_000);
+        cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+          if (name !== binding) return;
+          clearTimeout(timer);
+          resolve(JSON.parse(payload));
+        });
       });
-    });
+    const reported = told('__temperatureShown', 'temperature');
+    // The static page has no app to take it over.
+    const appDrawn = url.endsWith('.html') ? Promise.resolve({}) : told('__appDrawn', 'app screen');
     const events = [];
     if (trace) {
       cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
@@ -252,7 +287,7 @@ async function measure(context, url, trace) {
       });
     }
     await page.goto(url, { waitUntil: 'commit' });
-    const times = await reported;
+    const times = { ...(await reported), ...(await appDrawn) };
     if (trace) {
       const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
       await cdp.send('Tracing.end');
@@ -307,6 +342,9 @@ try {
     // ...or, some hours on, the forecasts and the first screen run out (the token stored).
     { name: 'expired', url: '/', options: { store, expire: true } },
     { name: 'static', url: '/static-start.html', options: {} },
+    ...(baselineService
+      ? [{ name: 'baseline fresh', url: '/', options: { store, base: baselineService.base } }]
+      : []),
   ];
   const measured = {};
   const keep = (name, result) => (measured[name] ??= []).push(result);
@@ -354,6 +392,28 @@ try {
       'Later start, cold, the forecasts run out (fetched again; the token stored)',
     ),
     against('expired warm', 'static warm', 'The same, warm'),
+    ...['cold', 'warm'].map((start) => [
+      `The app's own screen drawn over the first screen in the page, fresh, ${start}`,
+      `${ms(at(`fresh ${start}`, 'app'))} = ${(at(`fresh ${start}`, 'app') / at(`static ${start}`, 'frame')).toFixed(2)}x the static page`,
+      '',
+      undefined,
+    ]),
+    ...(baselineService
+      ? ['cold', 'warm'].flatMap((start) => [
+          [
+            `Baseline build (${BASELINE_BUILD}), fresh, ${start}: present temperature / its own screen drawn`,
+            `${ms(at(`baseline fresh ${start}`, 'frame'))} = ${ratio(`baseline fresh ${start}`, `static ${start}`).toFixed(2)}x / ${ms(at(`baseline fresh ${start}`, 'app'))} = ${(at(`baseline fresh ${start}`, 'app') / at(`static ${start}`, 'frame')).toFixed(2)}x the static page`,
+            '',
+            undefined,
+          ],
+          [
+            `This build against the baseline build, fresh, ${start}: present temperature / its own screen drawn`,
+            `${ratio(`fresh ${start}`, `baseline fresh ${start}`).toFixed(2)}x / ${(at(`fresh ${start}`, 'app') / at(`baseline fresh ${start}`, 'app')).toFixed(2)}x`,
+            '',
+            undefined,
+          ],
+        ])
+      : []),
     [
       'Baseline: a static page with the same text and background, served alike, painted (cold / warm)',
       `${ms(at('static cold', 'frame'))} / ${ms(at('static warm', 'frame'))}`,
@@ -362,9 +422,9 @@ try {
     ],
   ];
   const phase = (name) =>
-    `| ${name} | ${ms(at(name, 'responseEnd'))} | ${ms(at(name, 'scriptEnd') || 0)} | ${ms(at(name, 'domContentLoaded'))} | ${ms(at(name, 'found'))} | ${ms(at(name, 'frame'))} |`;
-  notes = `| page | page received | script received | DOM content loaded | temperature in the page | its frame |
-|---|---|---|---|---|---|
+    `| ${name} | ${ms(at(name, 'responseEnd'))} | ${ms(at(name, 'scriptEnd') || 0)} | ${ms(at(name, 'domContentLoaded'))} | ${ms(at(name, 'found'))} | ${ms(at(name, 'frame'))} | ${name.startsWith('static') ? '–' : ms(at(name, 'app'))} |`;
+  notes = `| page | page received | script received | DOM content loaded | temperature in the page | its frame | the app's own screen drawn |
+|---|---|---|---|---|---|---|
 ${Object.keys(measured)
   .map((name) => phase(name))
   .join('\n')}
@@ -379,10 +439,11 @@ ${Object.entries(traced)
   )
   .join('\n\n')}
 
-Command: ${command} (${ROUNDS} rounds of each, in rotating order; medians). Each round of the app is a fresh browser profile in which an earlier run, before the measure, wrote the store, drew the place and left the worker in charge with the first screen kept (for the run-out start the forecasts and the first screen are then dropped); its first page after that is the cold start, the next one the warm start. HTTP cache off, the developer log silenced, CPU slowed ${CPU_SLOWDOWN}x through \`Emulation.setCPUThrottlingRate\`. The time is \`performance.now()\` at the start of the first frame after the temperature's text is in the page with no loading veil over it.${failures.size ? `\n\nReplies of 400 or more seen during the loads: ${[...failures].join(', ')}.` : ''}`;
+Command: ${command} (${ROUNDS} rounds of each, in rotating order; medians). Each round of the app is a fresh browser profile in which an earlier run, before the measure, wrote the store, drew the place and left the worker in charge with the first screen kept (for the run-out start the forecasts and the first screen are then dropped); its first page after that is the cold start, the next one the warm start. HTTP cache off, the developer log silenced, CPU slowed ${CPU_SLOWDOWN}x through \`Emulation.setCPUThrottlingRate\`. The time is \`performance.now()\` at the start of the first frame after the temperature's text is in the page with no loading veil over it; "the app's own screen drawn" is the same for the first frame after the app's script has drawn its own screen (with the temperature) in place of the one the worker put in the page.${failures.size ? `\n\nReplies of 400 or more seen during the loads: ${[...failures].join(', ')}.` : ''}`;
 } finally {
   await browser.close();
   await stop(service.child);
+  if (baselineService) await stop(baselineService.child);
 }
 
 writeResult(

@@ -180,3 +180,38 @@ test('after a language change the next start does not paint the screen in the ol
   expect(drawn).not.toContain('lang="en"');
   await forecastShown(next.page);
 });
+
+test('without the service every menu and page opens, and a new language shows its own texts', async ({
+  context,
+}) => {
+  const first = await startedOnce(context);
+  await first.page.close();
+
+  await door.stop();
+  const offline = await start(context);
+  const { page } = offline;
+  await forecastShown(page);
+  const back = () => page.getByRole('button', { name: 'Back' }).click();
+
+  await openFromOptions(page, 'Locations');
+  await expect(page.locator('.locations-menu input').first()).toBeVisible();
+  await back();
+  await page.getByRole('button', { name: 'Search for a city' }).click();
+  await expect(page.getByRole('region', { name: 'City search' }).locator('input')).toBeVisible();
+  await back();
+  await openFromOptions(page, 'About us');
+  await page.getByText('EULA', { exact: true }).click();
+  await expect(page.locator('.eula-page')).toBeVisible();
+  await back();
+
+  // A language none of the starts so far has read: its texts come from the worker alone.
+  await openFromOptions(page, 'Settings');
+  await page.locator('.settings-menu').getByLabel('Language').selectOption('ja');
+  await expect(page.locator('.settings-menu')).toContainText('言語');
+  await page.getByRole('button', { name: '戻る' }).click();
+  await page.getByRole('button', { name: 'オプション' }).click();
+  await expect(page.locator('.options-menu')).toContainText('場所');
+  expect(await page.locator('body').innerText()).not.toContain('missing translation');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(offline.errors).toEqual([]);
+});

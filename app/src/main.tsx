@@ -10,39 +10,55 @@ import { registerOfflineWorker } from './platform/web/offlineWorker';
 import { AdsService } from './services/Ads';
 import { Home } from './scenes/Home';
 import { overlays } from './services/Overlays';
-import { translate } from './services/translation';
+import { storedLocale } from './services/Config/startup';
+import { translate, translator } from './services/translation';
 import { registerStartUp, startSteps } from './startup/startSequence';
 
-registerStartUp(platform().shell, platform().log, () => {
-  const container = document.getElementById('app');
-  if (!container) throw new Error('The page has no element with the id "app" to draw into');
-  return startSteps({
-    platform: platform(),
-    configuration,
-    page: document.documentElement,
-    container,
-    overlays,
-    translate,
-    drawHome: (into) => {
-      // The page may carry the last first screen, drawn before any script: the app takes the
-      // container over in the same task, so no frame falls between the two.
-      into.replaceChildren();
-      render(
-        <Home
-          onController={(home) =>
-            keepFirstScreen(window, {
-              home,
-              container,
-              edition: AdsService.areAdsOn() ? 'ads' : 'ad-free',
-              overlayOpen: () => overlays.isAnyOpen(),
-              log: platform().log,
-            })
-          }
-        />,
-        into,
-      );
-    },
+/** The start waits for the texts of the stored language, so the first screen is drawn in it. */
+function whenLanguageIsHere(start: () => void): void {
+  const locale = storedLocale();
+  if (translator.hasCatalogue(locale)) {
+    start();
+    return;
+  }
+  translator.loadCatalogue(locale).then(start, (error: unknown) => {
+    platform().log.error(`The texts of "${locale}" could not be fetched before the start`, error);
+    start();
   });
-});
+}
+
+whenLanguageIsHere(() =>
+  registerStartUp(platform(), () => {
+    const container = document.getElementById('app');
+    if (!container) throw new Error('The page has no element with the id "app" to draw into');
+    return startSteps({
+      platform: platform(),
+      configuration,
+      page: document.documentElement,
+      container,
+      overlays,
+      translate,
+      drawHome: (into) => {
+        // The page may carry the last first screen, drawn before any script: the app takes the
+        // container over in the same task, so no frame falls between the two.
+        into.replaceChildren();
+        render(
+          <Home
+            onController={(home) =>
+              keepFirstScreen(window, {
+                home,
+                container,
+                edition: AdsService.areAdsOn() ? 'ads' : 'ad-free',
+                overlayOpen: () => overlays.isAnyOpen(),
+                log: platform().log,
+              })
+            }
+          />,
+          into,
+        );
+      },
+    });
+  }),
+);
 
 registerOfflineWorker(window, platform().log);

@@ -64,13 +64,13 @@ export function startService({ port, data, provider = 'replay', env = {}, entry 
 }
 
 /**
- * A copy of the built app (app/dist, or BENCH_APP_BUILD) under .cache/<name>, so that a build made
+ * A copy of the built app (app/dist, BENCH_APP_BUILD, or the build given) under .cache/<name>, so that a build made
  * meanwhile changes nothing under a run; the service serves it through APP_DIR.
  */
-export function copyOfBuild(name) {
+export function copyOfBuild(name, build = process.env.BENCH_APP_BUILD ?? 'app/dist') {
   const copy = path.join(root, '.cache', name);
   fs.rmSync(copy, { recursive: true, force: true });
-  fs.cpSync(path.resolve(root, process.env.BENCH_APP_BUILD ?? 'app/dist'), copy, {
+  fs.cpSync(path.resolve(root, build), copy, {
     recursive: true,
   });
   return copy;

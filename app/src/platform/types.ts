@@ -46,6 +46,14 @@ export interface Keyboard {
   show(): void;
 }
 
+/** When work that the first screen does not need may run. */
+export interface Frames {
+  /** Runs the task once, soon after the next frame has been painted. */
+  afterPaint(task: () => void): void;
+  /** Runs the task once, when the page has nothing else to do (within a second or so). */
+  whenIdle(task: () => void): void;
+}
+
 export interface TextZoom {
   /** Shows text at 100 % whatever the system's preferred text size. */
   ignoreSystemTextSize(): void;
@@ -414,6 +422,7 @@ export interface Platform {
   splash: Splash;
   keyboard: Keyboard;
   textZoom: TextZoom;
+  frames: Frames;
   http: Http;
   keyValueStore: KeyValueStore;
   /** Null where the device offers no geolocation service. */

@@ -29,7 +29,7 @@ beforeEach(async () => {
 });
 
 function register(drawHome: (container: HTMLElement) => void) {
-  registerStartUp(fake.shell, fake.log, () =>
+  registerStartUp(fake.platform, () =>
     startSteps({
       platform: fake.platform,
       configuration,
@@ -62,12 +62,17 @@ function progress() {
   };
 }
 
+/** The fake device's frame: a timer that runs out. */
+const painted = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('the start sequence', () => {
   it('waits for device-ready, then runs its steps in order around the home screen', async () => {
     const atHome: Array<ReturnType<typeof progress>> = [];
     register((into) => {
       expect(into).toBe(container);
       atHome.push(progress());
+      // What the home screen queues for after its first paint comes behind the ads' set-up.
+      fake.platform.frames.afterPaint(() => atHome.push(progress()));
     });
     expect(progress()).toMatchObject({
       configuration: 'not set',
@@ -77,21 +82,28 @@ describe('the start sequence', () => {
 
     fake.shell.fireDeviceReady();
 
-    // Steps 1 to 5 have run when the home screen is drawn, steps 7 to 9 not yet.
-    expect(atHome).toEqual([
-      {
-        configuration: 'true',
-        // The ads service is initialised after the configuration is in place.
-        adNetworkCalls: ['setOptions', 'onEvent', 'prepareInterstitial', 'requestInterstitialAd'],
-        fastTap: true,
-        backKeyHandlers: 1,
-        scrollDisabled: 1,
-        systemTextSizeIgnored: 0,
-        analyticsCalls: 0,
-        marketingCalls: 0,
-      },
-    ]);
-    expect(fake.shellServices.systemTextSizeIgnored).toBe(1);
+    // The configuration, fast tap, back key and keyboard are in place when the home screen is
+    // drawn; the ads, analytics and marketing wait for its first paint.
+    const beforePaint = {
+      configuration: 'true',
+      adNetworkCalls: [],
+      fastTap: true,
+      backKeyHandlers: 1,
+      scrollDisabled: 1,
+      systemTextSizeIgnored: 0,
+      analyticsCalls: 0,
+      marketingCalls: 0,
+    };
+    expect(atHome).toEqual([beforePaint]);
+    expect(progress()).toEqual({ ...beforePaint, systemTextSizeIgnored: 1 });
+
+    await painted();
+    expect(atHome[1]).toEqual({
+      ...beforePaint,
+      systemTextSizeIgnored: 1,
+      // The ads service is initialised after the configuration is in place.
+      adNetworkCalls: ['setOptions', 'onEvent', 'prepareInterstitial', 'requestInterstitialAd'],
+    });
     expect(fake.analytics.calls).toEqual([
       { call: 'startTrackerWithId', values: ['brisvale-weather-app'] },
       { call: 'setAppVersion', values: ['3.4.2'] },
@@ -111,22 +123,24 @@ describe('the start sequence', () => {
     expect(fake.log.text('debug')).toContain('Marketing SDK started: true');
   });
 
-  it('runs once, however often the device reports ready', () => {
+  it('runs once, however often the device reports ready', async () => {
     const drawHome = vi.fn();
     register(drawHome);
     fake.shell.fireDeviceReady();
     fake.shell.fireDeviceReady();
+    await painted();
     expect(drawHome).toHaveBeenCalledTimes(1);
     expect(fake.shell.backKeyHandlerCount).toBe(1);
     expect(fake.analytics.calls).toHaveLength(6);
     expect(fake.log.text('error')).toEqual([]);
   });
 
-  it('still starts analytics and the marketing SDK when the home screen fails to draw', () => {
+  it('still starts analytics and the marketing SDK when the home screen fails to draw', async () => {
     register(() => {
       throw new Error('broken screen');
     });
     fake.shell.fireDeviceReady();
+    await painted();
     expect(fake.log.text('error')).toEqual(['Start step "home" failed Error: broken screen']);
     expect(fake.shellServices.systemTextSizeIgnored).toBe(1);
     expect(fake.analytics.calls).toHaveLength(6);
@@ -137,6 +151,7 @@ describe('the start sequence', () => {
     fake.marketing.startResult = false;
     register(() => {});
     fake.shell.fireDeviceReady();
+    await painted();
     await Promise.resolve();
     expect(fake.log.text('debug')).toContain('Marketing SDK started: false');
     expect(fake.log.text('error')).toEqual([]);

@@ -1,4 +1,4 @@
-import type { DeveloperLog, Platform, Shell } from '../platform/types';
+import type { DeveloperLog, Frames, Platform, Shell } from '../platform/types';
 import { AdsService } from '../services/Ads';
 import { GlobalConfig, type ConfigurationDocument } from '../services/GlobalConfig';
 import type { OverlayRegistry } from '../services/Overlays';
@@ -7,8 +7,12 @@ import { createExitOnBackKey } from './exitOnBackKey';
 import { attachFastTap } from './fastTap';
 import { startMarketing } from './marketing';
 
-/** One step of the start sequence: something to run, or a gap with the reason it is skipped. */
-export type StartStep = { name: string; run: () => void } | { name: string; skipped: string };
+/**
+ * One step of the start sequence: something to run, or a gap with the reason it is skipped. A
+ * step the first screen does not need runs once that screen is painted, still in its order.
+ */
+export type StartStep =
+  { name: string; run: () => void; afterFirstPaint?: true } | { name: string; skipped: string };
 
 export interface StartSequenceNeeds {
   platform: Platform;
@@ -27,7 +31,7 @@ export function startSteps(needs: StartSequenceNeeds): StartStep[] {
   const { shell, dialogs, log, keyboard, textZoom, analytics, marketing } = needs.platform;
   return [
     { name: 'configuration', run: () => GlobalConfig.set(needs.configuration) },
-    { name: 'ads', run: () => AdsService.initAd() },
+    { name: 'ads', run: () => AdsService.initAd(), afterFirstPaint: true },
     { name: 'fast-tap', run: () => attachFastTap(needs.page) },
     {
       name: 'back-key',
@@ -39,30 +43,52 @@ export function startSteps(needs: StartSequenceNeeds): StartStep[] {
     { name: 'keyboard', run: () => keyboard.disableScroll() },
     { name: 'home', run: () => needs.drawHome(needs.container) },
     { name: 'text-zoom', run: () => textZoom.ignoreSystemTextSize() },
-    { name: 'analytics', run: () => startAnalytics(analytics, shell.userAgent, log) },
-    { name: 'marketing', run: () => startMarketing(marketing, GlobalConfig.get('leanplum'), log) },
+    {
+      name: 'analytics',
+      run: () => startAnalytics(analytics, shell.userAgent, log),
+      afterFirstPaint: true,
+    },
+    {
+      name: 'marketing',
+      run: () => startMarketing(marketing, GlobalConfig.get('leanplum'), log),
+      afterFirstPaint: true,
+    },
   ];
 }
 
-export type StepOutcome = { name: string; outcome: 'ran' | 'skipped' | 'failed' };
+export type StepOutcome = { name: string; outcome: 'ran' | 'skipped' | 'failed' | 'later' };
+
+function runStep(step: { name: string; run: () => void }, log: DeveloperLog): StepOutcome {
+  try {
+    step.run();
+    return { name: step.name, outcome: 'ran' };
+  } catch (error) {
+    log.error(`Start step "${step.name}" failed`, error);
+    return { name: step.name, outcome: 'failed' };
+  }
+}
 
 /**
- * Runs the steps in order, all in one go. A step that fails is reported and the next one still
+ * Runs the steps in order, all in one go; those marked for after the first paint are queued
+ * for it then, one behind the other, so they keep their order among themselves and behind
+ * whatever the steps before them queued. A step that fails is reported and the next one still
  * runs: a failing home screen must not also take away the back key's way out, nor analytics.
  */
-export function runStartSequence(steps: StartStep[], log: DeveloperLog): StepOutcome[] {
+export function runStartSequence(
+  steps: StartStep[],
+  log: DeveloperLog,
+  frames: Pick<Frames, 'afterPaint'>,
+): StepOutcome[] {
   return steps.map((step) => {
     if ('skipped' in step) {
       log.debug(`Start step "${step.name}" skipped: ${step.skipped}`);
       return { name: step.name, outcome: 'skipped' };
     }
-    try {
-      step.run();
-      return { name: step.name, outcome: 'ran' };
-    } catch (error) {
-      log.error(`Start step "${step.name}" failed`, error);
-      return { name: step.name, outcome: 'failed' };
+    if (step.afterFirstPaint) {
+      frames.afterPaint(() => runStep(step, log));
+      return { name: step.name, outcome: 'later' };
     }
+    return runStep(step, log);
   });
 }
 
@@ -71,14 +97,13 @@ export function runStartSequence(steps: StartStep[], log: DeveloperLog): StepOut
  * the shell reports that the device is ready; the steps are made only then, when the page is.
  */
 export function registerStartUp(
-  shell: Shell,
-  log: DeveloperLog,
+  device: { shell: Shell; log: DeveloperLog; frames: Pick<Frames, 'afterPaint'> },
   makeSteps: () => StartStep[],
 ): void {
   let started = false;
-  shell.onDeviceReady(() => {
+  device.shell.onDeviceReady(() => {
     if (started) return;
     started = true;
-    runStartSequence(makeSteps(), log);
+    runStartSequence(makeSteps(), device.log, device.frames);
   });
 }

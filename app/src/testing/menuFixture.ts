@@ -17,7 +17,7 @@ import {
   Storage,
 } from '../services/Storage';
 import { Time, type TimeOffsetReply } from '../services/Time';
-import { RegisterTranslations } from '../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from './catalogues';
 import type { HomeCalls, MenuCalls } from '../components/LocationsMenu/calls';
 import { LocationsMenuController } from '../components/LocationsMenu/locationsMenuController';
 
@@ -28,7 +28,7 @@ export const IOS = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
 
 const fake = createFakePlatform();
 installPlatform(fake.platform);
-RegisterTranslations();
+registerEveryCatalogue();
 
 /** The device, as each test left it; `resetDevice` gives every test fresh fakes. */
 export const device = {

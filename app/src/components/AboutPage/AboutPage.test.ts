@@ -5,7 +5,7 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { GlobalConfig } from '../../services/GlobalConfig';
 import { translate } from '../../services/translation';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 
 // The ads service reads the store as it loads, so the platform comes first.
 installPlatform(createFakePlatform().platform);
@@ -14,7 +14,7 @@ const { AboutPage } = await import('.');
 
 beforeAll(() => {
   GlobalConfig.set({ 'ads-on': 'true' });
-  RegisterTranslations();
+  registerEveryCatalogue();
 });
 
 afterEach(() => {

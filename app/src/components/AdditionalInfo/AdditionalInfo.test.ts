@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettingsRecord, type SettingsRecord } from '../../services/Config';
 import type { HourRecord } from '../../services/Forecast/document';
 import { translator } from '../../services/translation';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { AdditionalInfo, type AdditionalInfoProps } from '.';
 
-RegisterTranslations();
+registerEveryCatalogue();
 
 /** 22 December 2026, 00:00 UTC: midday in Auckland (UTC+13), 16:00 the day before in LA. */
 const NOW = Date.UTC(2026, 11, 22);

@@ -9,7 +9,7 @@ import type { ConditionKey, DayRecord, HourRecord } from '../../services/Forecas
 import { getSunTimes } from '../../services/Condition';
 import { GlobalConfig } from '../../services/GlobalConfig';
 import { translator } from '../../services/translation';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { AdditionalInfo } from '../AdditionalInfo';
 import { WeeklyConditions } from '../WeeklyConditions';
 import { CurrentConditions, type CurrentConditionsProps } from '.';
@@ -31,7 +31,7 @@ GlobalConfig.set({
   'android-play-store-url': 'https://store.example/android',
   'ios-app-store-url': 'https://store.example/ios',
 });
-RegisterTranslations();
+registerEveryCatalogue();
 
 const HOUR = 3_600_000;
 /** Tuesday 4 July 2023, 00:30 UTC. */
@@ -110,6 +110,8 @@ describe('CurrentConditions', () => {
     expect(
       container.querySelector('.current-conditions-middle__picture img')?.getAttribute('src'),
     ).toBe('img/daily-icons/ClearSky.png');
+    // The hours beyond the strip's edge come once the first frame is painted.
+    act(() => void vi.advanceTimersByTime(0));
     expect(container.querySelectorAll('.hourly-conditions')).toHaveLength(31);
   });
 
@@ -219,6 +221,8 @@ describe('CurrentConditions', () => {
         }),
       ]),
     );
+    // The strip's hours beyond its edge are drawn after the first frame, not by a tick.
+    await act(() => void vi.advanceTimersByTime(0));
     const drawn: unknown[] = [];
     const before = options.diffed;
     options.diffed = (vnode: VNode) => {

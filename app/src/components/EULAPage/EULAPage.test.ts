@@ -5,7 +5,7 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { GlobalConfig } from '../../services/GlobalConfig';
 import { translator } from '../../services/translation';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { EULAPage } from '.';
 
 const fake = createFakePlatform();
@@ -14,7 +14,7 @@ installPlatform({ ...fake.platform, urlOpener: { openUrl } });
 
 beforeAll(() => {
   GlobalConfig.set({ 'maker-url': 'https://maker.example.test/brisvale/' });
-  RegisterTranslations();
+  registerEveryCatalogue();
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { h } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedHttp } from '../../platform/testing/scriptedHttp';
 import { defaultSettingsRecord } from '../../services/Config/settings';
 import { GlobalConfig } from '../../services/GlobalConfig';
@@ -22,6 +22,7 @@ const { PlaceStore } = await import('../../services/Location/store');
 const { PANEL_SLIDE_MS } = await import('./components/BurgerButton');
 const { OPTIONS_MENU_MS } = await import('./components/SettingsButton');
 const { Config } = await import('../../services/Config');
+const { EULAPagePart, LocationsMenuPart, SettingsMenuPart } = await import('./parts');
 
 const openUrl = vi.fn<(url: string) => void>();
 
@@ -81,7 +82,28 @@ function mount(location = 'Sofia, Bulgaria', isCurrentLocation = false) {
 
 const wait = (ms = 0) => act(() => settle(ms));
 
+// Runs first, while no menu's code has been fetched yet.
+describe('a menu opened before its code is here', () => {
+  it('is drawn when the code arrives, with the focus in the search box of a fresh install', async () => {
+    const header = mount();
+    header.openOptions();
+    fireEvent.click(header.entry('Locations'));
+    expect(header.isOpen(header.locations())).toBe(true);
+    await act(async () => {
+      await LocationsMenuPart.load();
+    });
+    await wait();
+    const input = header.locations().querySelector('input');
+    expect(input).not.toBeNull();
+    expect(document.activeElement).toBe(input);
+  });
+});
+
 describe('the header', () => {
+  beforeAll(() =>
+    Promise.all([LocationsMenuPart.load(), SettingsMenuPart.load(), EULAPagePart.load()]),
+  );
+
   it.each([
     ['Sofia, Bulgaria', false, 'Sofia', 'Bulgaria', false],
     ['Sofia, Bulgaria', true, 'Sofia', 'Bulgaria', true],
@@ -189,6 +211,32 @@ describe('the header', () => {
     expect(header.recorder.args('showAdd')).toEqual([]);
     await wait(1);
     expect(header.recorder.args('showAdd')).toEqual([['interstitial']]);
+  });
+
+  it.each([
+    { page: 'Places', entry: 'Locations' },
+    { page: 'Settings', entry: 'Settings' },
+    { page: 'About', entry: 'About us' },
+  ])('draws the $page page when it first opens and keeps it once closed', async (row) => {
+    const header = mount();
+    const panel = () =>
+      header.root.querySelector<HTMLElement>(`section[aria-label="${row.page}"]`)!;
+    // Nothing of any page is drawn before it is asked for.
+    for (const name of ['Places', 'City search', 'Settings', 'About', 'Licence agreement']) {
+      expect(header.root.querySelector(`section[aria-label="${name}"]`)!.children).toHaveLength(0);
+    }
+    header.openOptions();
+    fireEvent.click(header.entry(row.entry));
+    const drawn = panel().firstElementChild;
+    expect(drawn).not.toBeNull();
+    fireEvent.click(header.screen.getByRole('button', { name: 'Back' }));
+    await wait(PANEL_SLIDE_MS);
+    // Hidden, the same drawing stays for the next opening.
+    expect(panel().hidden).toBe(true);
+    expect(panel().firstElementChild).toBe(drawn);
+    header.openOptions();
+    fireEvent.click(header.entry(row.entry));
+    expect(panel().firstElementChild).toBe(drawn);
   });
 
   it('marks the tutorial passed when first drawn', () => {

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { h } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { SLIDE_MS } from '../Slide';
 import { HelpPage, type HelpPageProps } from '.';
 
-RegisterTranslations();
+registerEveryCatalogue();
 
 afterEach(() => {
   cleanup();

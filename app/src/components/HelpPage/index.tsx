@@ -1,7 +1,7 @@
 import { Fragment } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { translate } from '../../services/translation';
-import { CATALOGUES } from '../../services/translation/RegisterTranslations';
+import { LANGUAGE_CODES } from '../../services/translation/RegisterTranslations';
 import { controlNames } from '../../services/translation/controlNames';
 import { slideClass, useSlide } from '../Slide';
 import '../Slide/slide.css';
@@ -19,7 +19,7 @@ export interface HelpPageProps {
 }
 
 /** There is a help picture for every language the app speaks. */
-const PICTURED = new Set(CATALOGUES.map(([code]) => code));
+const PICTURED = new Set(LANGUAGE_CODES);
 
 /** The help picture of the language; the English one for a language the app does not speak. */
 export function helpPicture(locale: string): string {

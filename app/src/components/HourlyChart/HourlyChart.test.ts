@@ -6,13 +6,13 @@ import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import type { HourRecord } from '../../services/Forecast/document';
 import { overlays } from '../../services/Overlays';
 import { translator } from '../../services/translation';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { chartHours, chartShape } from './chart';
 import { HourlyChartSheet } from '.';
 
 const fake = createFakePlatform();
 installPlatform(fake.platform);
-RegisterTranslations();
+registerEveryCatalogue();
 
 const HOUR = 3_600_000;
 /** 21 June 2026, 10:00 UTC: noon in Berlin (UTC+2), where the sun sets about 21:33. */

@@ -1,9 +1,16 @@
-import { cleanup, render } from '@testing-library/preact';
+import { act, cleanup, render } from '@testing-library/preact';
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { defaultSettingsRecord, type SettingsRecord } from '../../services/Config';
 import type { HourRecord } from '../../services/Forecast/document';
-import { CurrentConditionsBottom } from '../CurrentConditions/components/CurrentConditionsBottom';
+import {
+  CurrentConditionsBottom,
+  FIRST_FRAME_ITEMS,
+} from '../CurrentConditions/components/CurrentConditionsBottom';
+
+installPlatform(createFakePlatform().platform);
 
 const HOUR = 3_600_000;
 /** Wednesday 5 July 2023, midnight UTC. */
@@ -15,16 +22,24 @@ const day: HourRecord[] = Array.from({ length: 24 }, (_, index) => ({
   temperature: { celsius: index, fahrenheit: 32 + index },
 }));
 
-function strip(config: Partial<SettingsRecord>) {
-  const { container } = render(
+/** Lets the frame after the first paint come, which draws the hours beyond the strip's edge. */
+const painted = () => void act(() => void vi.advanceTimersByTime(0));
+
+/** The strip of the day at London, in its first frame. */
+const drawn = (config: Partial<SettingsRecord> = {}, timeoffset = 0) =>
+  render(
     h(CurrentConditionsBottom, {
       detailed: day,
-      timeoffset: 0,
+      timeoffset,
       coordinates: { lat: 51.5, lng: 0 },
       config: { ...defaultSettingsRecord(), ...config },
       locale: 'en',
     }),
-  );
+  ).container;
+
+function strip(config: Partial<SettingsRecord>) {
+  const container = drawn(config);
+  painted();
   const texts = (selector: string) =>
     [...container.querySelectorAll(selector)].map((element) => element.textContent);
   return {
@@ -34,7 +49,7 @@ function strip(config: Partial<SettingsRecord>) {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(JULY_5);
 });
 afterEach(() => {
@@ -60,19 +75,28 @@ describe('the hourly strip', () => {
   });
 
   it('shows each hour’s glyph by day or night and its temperature without letter', () => {
-    const { container } = render(
-      h(CurrentConditionsBottom, {
-        detailed: day,
-        timeoffset: 3600,
-        coordinates: { lat: 51.5, lng: 0 },
-        config: defaultSettingsRecord(),
-        locale: 'en',
-      }),
-    );
+    const container = drawn({}, 3600);
+    painted();
     const cells = container.querySelectorAll('.hourly-conditions');
     // 02:00 and 14:00 at the place, an hour east of UTC.
     expect(cells[1]?.querySelector('.wi')?.className).toBe('wi wi-night-clear');
     expect(cells[13]?.querySelector('.wi')?.className).toBe('wi wi-day-sunny');
     expect(cells[13]?.querySelector('.temperature')?.textContent).toBe('13°');
+  });
+
+  it('draws the hours in sight first and the rest after that frame, in order, nothing moved', () => {
+    const container = drawn();
+    const row = container.querySelector<HTMLOListElement>('.current-conditions-bottom')!;
+    const items = () => [...row.children];
+    const first = items();
+    expect(first).toHaveLength(FIRST_FRAME_ITEMS);
+    row.scrollLeft = 40;
+    painted();
+    // 24 hours and the divider before midnight, the first items the very same nodes.
+    expect(items()).toHaveLength(25);
+    expect(items().slice(0, FIRST_FRAME_ITEMS)).toEqual(first);
+    expect(row.scrollLeft).toBe(40);
+    const hours = [...row.querySelectorAll('.hourly-conditions__hour')].map((e) => e.textContent);
+    expect(hours).toEqual(Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`));
   });
 });

@@ -6,13 +6,13 @@ import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { defaultSettingsRecord, type SettingsRecord } from '../../services/Config';
 import type { DayRecord, HourRecord } from '../../services/Forecast/document';
 import { translator } from '../../services/translation';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { AdditionalInfo } from '../AdditionalInfo';
 import { CurrentConditions } from '../CurrentConditions';
 import { WeeklyConditions } from '../WeeklyConditions';
 
 installPlatform(createFakePlatform().platform);
-RegisterTranslations();
+registerEveryCatalogue();
 
 const HOUR = 3_600_000;
 /** Monday 1 June 2026, 12:00 UTC; the place is two hours ahead. */

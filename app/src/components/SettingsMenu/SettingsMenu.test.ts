@@ -13,12 +13,12 @@ const { Config, defaultSettingsRecord, useConfig } = await import('../../service
 const { NotificationService } = await import('../../services/Notifications');
 const { APP_CONFIG, Storage } = await import('../../services/Storage');
 const { translate, translator } = await import('../../services/translation');
-const { RegisterTranslations } = await import('../../services/translation/RegisterTranslations');
+const { registerEveryCatalogue } = await import('../../testing/catalogues');
 const { SettingsMenu } = await import('.');
 type SettingsRecord = import('../../services/Config').SettingsRecord;
 type ChangeHandlers = import('../../services/Config').ChangeHandlers;
 
-RegisterTranslations();
+registerEveryCatalogue();
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7)';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';

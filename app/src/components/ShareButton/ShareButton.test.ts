@@ -3,12 +3,12 @@ import { h } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/testing/fakePlatform';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { ShareButton } from '.';
 
 const fake = createFakePlatform();
 installPlatform(fake.platform);
-RegisterTranslations();
+registerEveryCatalogue();
 afterEach(cleanup);
 
 describe('ShareButton', () => {

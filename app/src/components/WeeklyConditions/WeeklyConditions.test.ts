@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettingsRecord } from '../../services/Config';
 import type { DayRecord } from '../../services/Forecast/document';
 import { translator } from '../../services/translation';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { WeeklyConditions } from '.';
 
-RegisterTranslations();
+registerEveryCatalogue();
 
 const DAY = 86_400_000;
 /** Tuesday 22 December 2026, noon UTC. */

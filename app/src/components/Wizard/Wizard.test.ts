@@ -3,11 +3,11 @@ import { h } from 'preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultSettingsRecord } from '../../services/Config/settings';
 import { translate } from '../../services/translation';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { SLIDE_MS } from '../Slide';
 import { Wizard, type WizardProps } from '.';
 
-beforeAll(() => RegisterTranslations());
+beforeAll(() => registerEveryCatalogue());
 
 afterEach(() => {
   cleanup();

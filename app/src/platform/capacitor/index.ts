@@ -13,6 +13,7 @@ import { TextZoom } from '@capacitor/text-zoom';
 import type { Platform } from '../types';
 import { createAbsentMarketingSdk } from '../web/absentMarketingSdk';
 import { createConsoleLog } from '../web/consoleLog';
+import { createWebFrames } from '../web/frames';
 import { createWebGeocoder } from '../web/geocoder';
 import { createFetchHttp } from '../web/http';
 import { createLoggingAnalytics } from '../web/loggingAnalytics';
@@ -49,6 +50,7 @@ export async function createCapacitorPlatform(view: Window): Promise<Platform> {
     splash: createCapacitorSplash(SplashScreen, log),
     keyboard: createCapacitorKeyboard(Keyboard, log),
     textZoom: createCapacitorTextZoom(TextZoom, view, log),
+    frames: createWebFrames(view),
     keyValueStore,
     dialogs: createCapacitorDialogs(Dialog),
     analytics: createLoggingAnalytics(view, log),

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { settle } from '../testing/fakePluginEvents';
 import { MemoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { RecordingLog } from '../testing/recordingLog';
@@ -27,7 +27,7 @@ const DAILY: DailyNotification = {
 const SOFIA: LastAccessedLocation = { name: 'Sofia, Bulgaria', lat: 42.7, lng: 23.32, id: 727011 };
 const OSLO: LastAccessedLocation = { name: 'Oslo, Norway', lat: 59.91, lng: 10.75, id: 0 };
 
-beforeAll(() => RegisterTranslations());
+beforeAll(() => registerEveryCatalogue());
 
 function make(permission: PluginPermissionState = 'granted', afterAsking = permission) {
   const scheduled: PluginNotification[][] = [];

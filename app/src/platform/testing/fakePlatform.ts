@@ -90,6 +90,11 @@ export function createFakePlatform(): FakePlatform {
     splash: fakes.shellServices,
     keyboard: fakes.shellServices,
     textZoom: fakes.shellServices,
+    // On the test's clock: a frame and an idle moment are a timer that has run out.
+    frames: {
+      afterPaint: (task) => void setTimeout(task, 0),
+      whenIdle: (task) => void setTimeout(task, 0),
+    },
     keyValueStore: fakes.store,
     dialogs: fakes.dialogs,
     analytics: fakes.analytics,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { translator } from '../../services/translation';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { deviceTexts } from './deviceTexts';
 
-RegisterTranslations();
+registerEveryCatalogue();
 
 describe('the device texts', () => {
   it.each(translator.getAvailableLocales())('are written out in %s, the app’s language', (code) => {

@@ -6,7 +6,6 @@ import type {
   LocalNotifications,
 } from '../types';
 import { LAUNCH_MESSAGE_TYPE, LAUNCHER_EXTRA, LOCATION_EXTRA } from './launchRequests';
-import { composeNotification, storedForecastText } from './localNotificationsText';
 
 /** Where the notification service keeps its own state; not among the app's keys. */
 export const NOTIFICATION_PLACE_KEY = 'brisvale-notification-place';
@@ -162,6 +161,18 @@ export function createWebLocalNotifications(
       log.debug('The daily notification was not shown: notifications are not permitted');
       return;
     }
+    // The texts of every language are fetched only when a notification is due.
+    import('./localNotificationsText').then(
+      (texts) => showComposed(api, schedule, texts),
+      (error: unknown) => log.error('The daily notification could not be composed', error),
+    );
+  }
+
+  function showComposed(
+    api: NotificationApi,
+    schedule: DailyNotification,
+    { composeNotification, storedForecastText }: typeof import('./localNotificationsText'),
+  ): void {
     const place = readPlace(store);
     const text = place ? storedForecastText(store, place) : undefined;
     const { title, body, icon } = composeNotification(place, text, schedule.data, now());

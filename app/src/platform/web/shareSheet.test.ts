@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../services/translation';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { LEFT_OUT_OF_PICTURE, type SharePayload } from '../types';
 import { createWebScreenshot, DRAWING_PICTURE } from './screenshot';
 import { createWebShareSheet, pictureFile } from './shareSheet';
@@ -22,7 +22,7 @@ function browser(share?: (data: ShareData) => Promise<void>, canShareFiles = tru
   return { navigator, document } as unknown as Window;
 }
 
-RegisterTranslations();
+registerEveryCatalogue();
 
 const offer = () => document.querySelector('.save-offer');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

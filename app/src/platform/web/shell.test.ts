@@ -33,11 +33,17 @@ describe('the browser as the shell', () => {
   it('turns going back into a back-key press and catches the next one too', () => {
     const view = freshWindow();
     const lengthBefore = view.history.length;
-    const shell = createWebShell(asWindow(view), new RecordingLog());
+    const painted: Array<() => void> = [];
+    const shell = createWebShell(asWindow(view), new RecordingLog(), {
+      afterPaint: (task) => painted.push(task),
+    });
     const presses: string[] = [];
     shell.onBackKey(() => presses.push('first'));
     shell.onBackKey(() => presses.push('second'));
-    // One entry of the app's own on top, however many handlers.
+    // Added once the first screen is painted: one entry of the app's own on top, however many
+    // handlers.
+    expect(view.history.length).toBe(lengthBefore);
+    painted.forEach((task) => task());
     expect(view.history.length).toBe(lengthBefore + 1);
     const caught = view.history.state as unknown;
 

@@ -1,5 +1,6 @@
-import type { DeveloperLog, Shell, Unsubscribe } from '../types';
+import type { DeveloperLog, Frames, Shell, Unsubscribe } from '../types';
 import { onDocumentReady } from '../documentReady';
+import { createWebFrames } from './frames';
 import { leaveApp } from './leaveApp';
 
 /** Marks the history entry that the app adds to catch the browser's back. */
@@ -13,9 +14,14 @@ function isBackKeyEntry(state: unknown): boolean {
  * The browser as the app's shell. The browser's back (button or gesture) and the Escape key
  * stand for the back key: once a back-key handler is registered, the app keeps one history entry
  * of its own on top; going back pops it, which the app turns into a back-key press and puts the
- * entry back, so the page itself is never left by a press.
+ * entry back, so the page itself is never left by a press. The entry is added once the first
+ * screen is painted: a new history entry costs the start a frame's worth of the browser's work.
  */
-export function createWebShell(view: Window, log: DeveloperLog): Shell {
+export function createWebShell(
+  view: Window,
+  log: DeveloperLog,
+  frames: Pick<Frames, 'afterPaint'> = createWebFrames(view),
+): Shell {
   const backKeyHandlers: Array<() => void> = [];
   const resumeHandlers: Array<() => void> = [];
   let catchingBackKey = false;
@@ -37,7 +43,7 @@ export function createWebShell(view: Window, log: DeveloperLog): Shell {
 
   const catchBackKey = () => {
     catchingBackKey = true;
-    addBackKeyEntry();
+    frames.afterPaint(addBackKeyEntry);
     view.addEventListener('popstate', () => {
       if (leaving) return;
       // Put the entry back first, so that the next press is caught as well.

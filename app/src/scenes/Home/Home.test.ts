@@ -9,7 +9,10 @@ import { forecastText } from '../../services/Forecast/documentFixture';
 import { GlobalConfig } from '../../services/GlobalConfig';
 import { APP_AUTH_TOKEN, APP_CONFIG, APP_TUTORIAL_PASSED, Storage } from '../../services/Storage';
 import { translator } from '../../services/translation';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { SETTINGS } from '../../../../test-support/laterStart.mjs';
+
+registerEveryCatalogue();
 
 const fake = createFakePlatform();
 const http = new ScriptedHttp();

@@ -13,7 +13,7 @@ import {
   laterHour,
 } from '../../services/Forecast/documentFixture';
 import { GlobalConfig } from '../../services/GlobalConfig';
-import { RegisterTranslations } from '../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { translator } from '../../services/translation';
 import {
   APP_AUTH_TOKEN,
@@ -40,7 +40,7 @@ fake.platform.localNotifications = {
 };
 installPlatform(fake.platform);
 GlobalConfig.set({ 'server-base-url': '' });
-RegisterTranslations();
+registerEveryCatalogue();
 // The forecast cache is read when its module loads, so the platform has to be in place first.
 const { loadForecastCache } = await import('../../services/Forecast');
 const { HomeController, DEFAULT_BACKGROUND } = await import('./homeController');

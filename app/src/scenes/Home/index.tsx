@@ -3,6 +3,8 @@ import { AdditionalInfo } from '../../components/AdditionalInfo';
 import { CurrentConditions } from '../../components/CurrentConditions';
 import { createHeaderMenus, Header } from '../../components/Header';
 import { WeeklyConditions } from '../../components/WeeklyConditions';
+import { FirstShown } from '../../components/FirstShown';
+import { prefetchParts } from '../../components/LazyPart';
 import { Wizard } from '../../components/Wizard';
 import { platform } from '../../platform';
 import { isAndroidDevice } from '../../platform/deviceKind';
@@ -71,6 +73,7 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
   useEffect(() => {
     drawnWith.onController?.(home);
     home.screenDrawn(drawnWith.choosesFirstPlace ? () => menus.full.start() : undefined);
+    prefetchParts();
   }, [home, menus, drawnWith]);
 
   // The screen holds what scrolls: it hands the reset down, and does it when the controller asks.
@@ -212,7 +215,9 @@ export function Home({ controller, onController, choosesFirstPlace = true }: Hom
         forecastLoaded={state.forecastLoaded}
       />
       <Spinner shown={state.loading} withText={state.loadingText} locale={locale} />
-      <Wizard show={state.showWizard} config={record} hideWizard={home.hideWizard} />
+      <FirstShown shown={state.showWizard}>
+        <Wizard show={state.showWizard} config={record} hideWizard={home.hideWizard} />
+      </FirstShown>
       <div class="home__background" style={{ backgroundImage: `url("${state.background}")` }} />
       {!hasHours && <img class="home__logo" src="img/logo_white_text.svg" alt="Brisvale" />}
     </main>

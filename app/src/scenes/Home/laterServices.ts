@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 import { AdsService } from '../../services/Ads';
 import { NotificationService } from '../../services/Notifications';
 
@@ -18,8 +19,12 @@ export const noServices: LaterServices = {
   updateNotificationTime: () => {},
 };
 
-/** The app's own services. */
+/**
+ * The app's own services. Neither is part of what a screen shows at once, so both run after
+ * the next paint: at start, behind the ads service's set-up and before analytics, as queued.
+ */
 export const appServices: LaterServices = {
-  showAd: (kind) => AdsService.showAd(kind),
-  updateNotificationTime: () => NotificationService.updateNotificationTime(),
+  showAd: (kind) => platform().frames.afterPaint(() => AdsService.showAd(kind)),
+  updateNotificationTime: () =>
+    platform().frames.afterPaint(() => NotificationService.updateNotificationTime()),
 };

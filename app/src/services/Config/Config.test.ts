@@ -4,7 +4,7 @@ import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { APP_CONFIG } from '../Storage';
 import { Translator } from '../translation';
-import { RegisterTranslations } from '../translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { Config, type ChangeHandlers } from './Config';
 import { defaultSettingsWrapper, type SettingsRecord, type SettingsWrapper } from './settings';
 
@@ -18,7 +18,7 @@ beforeEach(() => {
   fake.store.clear();
   fake.log.lines.length = 0;
   translator = new Translator(english);
-  RegisterTranslations(translator);
+  registerEveryCatalogue(translator);
   updateConfigState = vi.fn<(wrapper: SettingsWrapper) => void>();
 });
 
@@ -171,5 +171,61 @@ describe('Config adopting a new wrapper', () => {
     expect(config.wrapper).toBe(next);
     config.changeHandlers.changeWindSpeedHandler('mph');
     expect(next.config.wind_speed).toBe('mph');
+  });
+});
+
+describe('a change to a language whose texts are fetched on demand', () => {
+  function onDemand() {
+    const arrivals = new Map<string, { come: () => void; fail: () => void }>();
+    const own = new Translator(english);
+    for (const code of ['de', 'ja']) {
+      own.registerLoader(
+        code,
+        () =>
+          new Promise((resolve, reject) =>
+            arrivals.set(code, {
+              come: () => resolve({ settings: `settings in ${code}` }),
+              fail: () => reject(new Error('offline')),
+            }),
+          ),
+      );
+    }
+    const wrapper = defaultSettingsWrapper();
+    const config = new Config(wrapper, updateConfigState, own);
+    return { arrivals, own, wrapper, config };
+  }
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('keeps the language in force until the texts are here, and the last pick wins', async () => {
+    const { arrivals, own, wrapper, config } = onDemand();
+    config.changeHandlers.changeLanguageHandler('de');
+    config.changeHandlers.changeLanguageHandler('ja');
+    // Nothing has changed yet: no screen can show a key of a language without its texts.
+    expect([wrapper.config.locale, own.getLocale()]).toEqual(['en', 'en']);
+    expect(updateConfigState).not.toHaveBeenCalled();
+    arrivals.get('de')!.come();
+    await settled();
+    expect(wrapper.config.locale).toBe('en');
+    arrivals.get('ja')!.come();
+    await settled();
+    expect([wrapper.config.locale, own.getLocale()]).toEqual(['ja', 'ja']);
+    expect(own.translate('settings')).toBe('settings in ja');
+    expect(updateConfigState).toHaveBeenCalledTimes(1);
+    expect((stored() as SettingsWrapper).config.locale).toBe('ja');
+  });
+
+  it('says the texts did not come and leaves the language as it was', async () => {
+    const { arrivals, wrapper, config } = onDemand();
+    const alerts: string[] = [];
+    vi.spyOn(fake.platform.dialogs, 'alert').mockImplementation((message) => {
+      alerts.push(message);
+      return Promise.resolve();
+    });
+    config.changeHandlers.changeLanguageHandler('de');
+    arrivals.get('de')!.fail();
+    await settled();
+    expect(wrapper.config.locale).toBe('en');
+    expect(alerts).toEqual(['No Connection. Try later.']);
+    expect(fake.log.text('error')[0]).toContain('The texts of "de" could not be fetched');
   });
 });

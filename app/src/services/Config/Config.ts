@@ -36,6 +36,8 @@ export class Config {
   readonly changeHandlers: Readonly<ChangeHandlers>;
   private held: SettingsWrapper;
   private readonly listeners = new Set<() => void>();
+  /** The language last picked, which a catalogue still on its way is applied for. */
+  private pendingLocale: string | undefined;
 
   constructor(
     wrapper: SettingsWrapper,
@@ -53,7 +55,7 @@ export class Config {
         this.handleChangeSetting(value, 'pressure_units'),
       changeDateFormatHandler: (value: string) => this.handleChangeSetting(value, 'date_format'),
       changeTimeFormatHandler: (value: string) => this.handleChangeSetting(value, 'time_format'),
-      changeLanguageHandler: (value: string) => this.handleChangeSetting(value, 'locale'),
+      changeLanguageHandler: (value: string) => this.handleChangeLanguage(value),
       changeLocationTrackerHandler: () => this.handleLocationTracker(),
       changeNotificationHandler: () => this.handleChangeNotification(),
       changeNotificationTimeHandler: (hours: number, minutes: number) =>
@@ -95,6 +97,30 @@ export class Config {
     this.updateConfigState(this.held);
     if (member === 'locale') this.followLocale();
     this.changed();
+  }
+
+  /**
+   * The change of language. A language whose texts are not here yet is changed to once they
+   * have been fetched: until then everything stays in the language in force, so no screen ever
+   * shows a key or a gap. Of several picks made meanwhile, the last one wins.
+   */
+  handleChangeLanguage(value: string): void {
+    const chosen = String(value);
+    this.pendingLocale = chosen;
+    if (this.translator.hasCatalogue(chosen) || !this.allowedValues('locale').includes(chosen)) {
+      this.handleChangeSetting(chosen, 'locale');
+      return;
+    }
+    this.translator.loadCatalogue(chosen).then(
+      () => {
+        if (this.pendingLocale === chosen) this.handleChangeSetting(chosen, 'locale');
+      },
+      (error: unknown) => {
+        if (this.pendingLocale !== chosen) return;
+        platform().log.error(`The texts of "${chosen}" could not be fetched`, error);
+        void platform().dialogs.alert(this.translator.translate('error-msg-no-connection'));
+      },
+    );
   }
 
   /** Flips `fetchLocation`; no panel of the main screen depends on it, so it is not redrawn. */
@@ -150,8 +176,23 @@ export class Config {
    */
   private followLocale(): void {
     const locale = this.record.locale;
-    if (this.translator.getAvailableLocales().includes(locale)) {
+    if (this.translator.hasCatalogue(locale)) {
       this.translator.setLocale(locale);
+      return;
+    }
+    if (this.translator.getAvailableLocales().includes(locale)) {
+      // Fetched before the start, so this is a catalogue that failed to come: English shows
+      // until it is here.
+      platform().log.error(`The texts of "${locale}" are not here yet; English shows meanwhile`);
+      this.translator.setLocale(DEFAULT_LOCALE);
+      this.translator.loadCatalogue(locale).then(
+        () => {
+          if (this.record.locale !== locale) return;
+          this.translator.setLocale(locale);
+          this.changed();
+        },
+        (error: unknown) => platform().log.error(`The texts of "${locale}" did not come`, error),
+      );
       return;
     }
     platform().log.error(`The settings name no language the app has ("${locale}"); English shows`);

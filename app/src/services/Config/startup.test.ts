@@ -10,6 +10,8 @@ const fake = createFakePlatform();
 installPlatform(fake.platform);
 
 const offered = ['en', 'de', 'es', 'fr', 'ja', 'bg', 'ru'];
+/** The catalogues come at once. */
+const fetched = () => Promise.resolve();
 const now = Date.UTC(2026, 2, 14, 8, 30);
 
 beforeEach(() => fake.store.clear());
@@ -126,12 +128,37 @@ describe('adoptPreferredLanguage', () => {
   it('writes an offered language into the shared record once the device answers', async () => {
     const wrapper = defaultSettingsWrapper();
     const device = new ScriptedPreferredLanguage();
-    const adopted = adoptPreferredLanguage(wrapper, device, offered);
+    const adopted = adoptPreferredLanguage(wrapper, device, offered, fetched);
     expect(wrapper.config.locale).toBe('en');
     device.answer('de-AT');
     const next = await adopted;
     expect(next?.config).toBe(wrapper.config);
     expect(wrapper.config.locale).toBe('de');
+  });
+
+  it('takes the language only once its texts are here, and stays English when they fail', async () => {
+    const wrapper = defaultSettingsWrapper();
+    const device = new ScriptedPreferredLanguage();
+    let arrive: () => void = () => {};
+    const adopted = adoptPreferredLanguage(wrapper, device, offered, () => {
+      return new Promise<void>((resolve) => (arrive = resolve));
+    });
+    device.answer('bg-BG');
+    await Promise.resolve();
+    await Promise.resolve();
+    // The device has answered, the texts are on their way: the screens still read English.
+    expect(wrapper.config.locale).toBe('en');
+    arrive();
+    expect((await adopted)?.config.locale).toBe('bg');
+
+    const other = defaultSettingsWrapper();
+    const failing = new ScriptedPreferredLanguage();
+    const refused = adoptPreferredLanguage(other, failing, offered, () =>
+      Promise.reject(new Error('offline')),
+    );
+    failing.answer('ja-JP');
+    expect(await refused).toBeNull();
+    expect(other.config.locale).toBe('en');
   });
 
   it.each([
@@ -141,7 +168,7 @@ describe('adoptPreferredLanguage', () => {
   ])('leaves English for %s', async (_case, answer) => {
     const wrapper = defaultSettingsWrapper();
     const device = new ScriptedPreferredLanguage();
-    const adopted = adoptPreferredLanguage(wrapper, device, offered);
+    const adopted = adoptPreferredLanguage(wrapper, device, offered, fetched);
     answer(device);
     expect(await adopted).toBeNull();
     expect(wrapper.config.locale).toBe('en');
@@ -150,7 +177,7 @@ describe('adoptPreferredLanguage', () => {
   it('keeps a language the user picked before the device answered', async () => {
     const wrapper = defaultSettingsWrapper();
     const device = new ScriptedPreferredLanguage();
-    const adopted = adoptPreferredLanguage(wrapper, device, offered);
+    const adopted = adoptPreferredLanguage(wrapper, device, offered, fetched);
     wrapper.config.locale = 'fr';
     device.answer('de-DE');
     expect(await adopted).toBeNull();

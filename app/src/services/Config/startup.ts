@@ -53,6 +53,16 @@ export function settingsAtStart(now: number): SettingsAtStart {
 }
 
 /**
+ * The language the stored settings name, read without writing anything: its texts are fetched
+ * before the start, so that the first screen is drawn in it. English when nothing usable is
+ * stored.
+ */
+export function storedLocale(): string {
+  const locale = storedRecord(Storage.get<unknown>(APP_CONFIG)).locale;
+  return typeof locale === 'string' && locale !== '' ? locale : DEFAULT_LOCALE;
+}
+
+/**
  * The stored record, or an empty one when the stored value has not the wrapper's shape. A value
  * is stored, so this is no first start: the empty record is upgraded like a very old one and
  * every list setting shows its default.
@@ -91,6 +101,7 @@ export async function adoptPreferredLanguage(
   wrapper: SettingsWrapper,
   device: PreferredLanguage,
   offered: readonly string[] = translator.getAvailableLocales(),
+  loadCatalogue: (locale: string) => Promise<void> = (locale) => translator.loadCatalogue(locale),
 ): Promise<SettingsWrapper | null> {
   let tag: string;
   try {
@@ -103,6 +114,13 @@ export async function adoptPreferredLanguage(
   if (locale === null || locale === DEFAULT_LOCALE || record.locale !== DEFAULT_LOCALE) {
     return null;
   }
+  // The language is taken once its texts are here; without them the app stays in English.
+  try {
+    await loadCatalogue(locale);
+  } catch {
+    return null;
+  }
+  if (record.locale !== DEFAULT_LOCALE) return null;
   record.locale = locale;
   return { config: record };
 }

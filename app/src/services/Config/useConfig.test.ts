@@ -7,7 +7,7 @@ import { createFakePlatform } from '../../platform/testing/fakePlatform';
 import { ScriptedPreferredLanguage } from '../../platform/testing/scriptedPreferredLanguage';
 import { APP_CONFIG } from '../Storage';
 import { translate, translator } from '../translation';
-import { RegisterTranslations } from '../translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { useLocale } from '../translation/useLocale';
 import type { ChangeHandlers, Config } from './Config';
 import type { SettingsWrapper } from './settings';
@@ -16,7 +16,7 @@ import { useConfig } from './useConfig';
 
 const fake = createFakePlatform();
 installPlatform(fake.platform);
-RegisterTranslations();
+registerEveryCatalogue();
 
 beforeEach(() => {
   fake.store.clear();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Time } from '../Time';
 import { translator } from '../translation';
-import { RegisterTranslations } from '../translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import {
   NO_TIME,
   formatDayMonth,
@@ -12,7 +12,7 @@ import {
   timeOfDayParts,
 } from '.';
 
-RegisterTranslations();
+registerEveryCatalogue();
 afterEach(() => translator.setLocale('en'));
 
 describe('formatTimeOfDay', () => {

@@ -3,7 +3,7 @@ import { h } from 'preact';
 import { describe, expect, it } from 'vitest';
 import english from '../../i18n/lang-en.json';
 import { Translator } from '.';
-import { RegisterTranslations } from './RegisterTranslations';
+import { registerEveryCatalogue } from '../../testing/catalogues';
 import { useLocale } from './useLocale';
 
 function labels(translator: Translator) {
@@ -19,7 +19,7 @@ function labels(translator: Translator) {
 describe('useLocale', () => {
   it('redraws the labels in the new language at once, without drawing the screen anew', () => {
     const translator = new Translator(english);
-    RegisterTranslations(translator);
+    registerEveryCatalogue(translator);
     const view = render(h(labels(translator), null));
     expect(view.container.textContent).toBe('SettingsHelp');
     act(() => translator.setLocale('ru'));
@@ -28,7 +28,7 @@ describe('useLocale', () => {
 
   it('catches a change made after the drawing but before the component listened', () => {
     const translator = new Translator(english);
-    RegisterTranslations(translator);
+    registerEveryCatalogue(translator);
     const Labels = labels(translator);
     function Switcher() {
       // Drawn after the labels, so the language changes before they start listening.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translator } from '../../../services/translation';
-import { RegisterTranslations } from '../../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../../testing/catalogues';
 import type { AdmobEvent, AdmobNetwork } from '../../types';
 import { createHouseAdNetworks } from '.';
 
@@ -12,7 +12,7 @@ const STORE_PAGES = {
   'ios-disable-ads-url': 'https://store.test/ios-premium',
 };
 
-RegisterTranslations();
+registerEveryCatalogue();
 
 const openUrl = vi.fn<(url: string) => void>();
 let app: HTMLElement;

@@ -1,4 +1,6 @@
 import type { Ref } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { platform } from '../../../../platform';
 import type { Coordinates } from '../../../../services/Condition';
 import type { SettingsRecord } from '../../../../services/Config';
 import type { HourRecord } from '../../../../services/Forecast/document';
@@ -22,6 +24,28 @@ export interface CurrentConditionsBottomProps {
   onStripTouch?: (touching: boolean) => void;
 }
 
+/**
+ * The strip's items drawn in the first frame: six and a half hours fill its width on any
+ * screen, so ten items (with a day divider among them) always reach past its edge.
+ */
+export const FIRST_FRAME_ITEMS = 10;
+
+/**
+ * The items the strip draws: at first only those that fill its width, and the rest, out of
+ * sight beyond its edge, once that frame is painted. Added after the drawn ones, they move
+ * nothing in sight and leave the scroll position and the reading order as they are.
+ */
+function useDrawnItems<T>(items: T[]): T[] {
+  const [all, setAll] = useState(false);
+  const mounted = useRef(true);
+  const beyondEdge = items.length > FIRST_FRAME_ITEMS;
+  useEffect(() => () => void (mounted.current = false), []);
+  useEffect(() => {
+    if (!all && beyondEdge) platform().frames.afterPaint(() => mounted.current && setAll(true));
+  }, [beyondEdge]);
+  return all ? items : items.slice(0, FIRST_FRAME_ITEMS);
+}
+
 /** The hourly strip: a row of hours to the end of the day after tomorrow, scrolled sideways. */
 export const CurrentConditionsBottom = memo(function CurrentConditionsBottom({
   detailed,
@@ -32,7 +56,7 @@ export const CurrentConditionsBottom = memo(function CurrentConditionsBottom({
   stripRef,
   onStripTouch,
 }: CurrentConditionsBottomProps) {
-  const items = getHourlyConditionsArr(detailed, timeoffset, coordinates);
+  const items = useDrawnItems(getHourlyConditionsArr(detailed, timeoffset, coordinates));
   const released = (event: TouchEvent) => {
     if (event.touches.length === 0) onStripTouch?.(false);
   };

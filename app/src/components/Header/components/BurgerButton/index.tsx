@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { FirstShown } from '../../../FirstShown';
 import { SLIDE_MS, useSlide } from '../../../Slide';
 import './BurgerButton.css';
 
@@ -17,9 +18,10 @@ export interface BurgerButtonProps {
 }
 
 /**
- * An opaque panel that slides in from the left over the home screen. It stays in the page for the whole
- * run, only shown and hidden; while out of sight it is inert, so neither a finger nor the
- * keyboard can reach it. Touches inside it never reach the screen beneath.
+ * An opaque panel that slides in from the left over the home screen. Its content is drawn when
+ * it first opens and stays in the page from then on, only shown and hidden; while out of sight
+ * it is inert, so neither a finger nor the keyboard can reach it. Touches inside it never reach
+ * the screen beneath.
  */
 export function BurgerButton({ open, onClosed, label, children }: BurgerButtonProps) {
   const panel = useRef<HTMLElement>(null);
@@ -46,7 +48,7 @@ export function BurgerButton({ open, onClosed, label, children }: BurgerButtonPr
       onTouchMove={keepTouches}
       onTouchEnd={keepTouches}
     >
-      {children}
+      <FirstShown shown={open}>{children}</FirstShown>
     </section>
   );
 }

@@ -4,10 +4,10 @@ import type { SettingsRecord } from '../../../../services/Config';
 import { useObserved } from '../../../../services/Observable/useObserved';
 import { overlays } from '../../../../services/Overlays';
 import { controlNames } from '../../../../services/translation/controlNames';
-import { LocationsMenu } from '../../../LocationsMenu';
 import type { HomeCalls } from '../../../LocationsMenu/calls';
 import type { LocationsMenuController } from '../../../LocationsMenu/locationsMenuController';
 import type { HeaderPanels } from '../../panels';
+import { LocationsMenuPart } from '../../parts';
 import { BurgerButton } from '../BurgerButton';
 
 export interface SearchButtonProps {
@@ -65,7 +65,7 @@ export function SearchButton(props: SearchButtonProps) {
         label={names.searchPanel}
         onClosed={() => home.showAdd('interstitial')}
       >
-        <LocationsMenu
+        <LocationsMenuPart.Part
           controller={controller}
           home={home}
           show={showMenu}

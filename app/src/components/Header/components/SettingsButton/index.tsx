@@ -9,10 +9,9 @@ import { APP_TUTORIAL_PASSED, Storage } from '../../../../services/Storage';
 import { translate } from '../../../../services/translation';
 import { controlNames } from '../../../../services/translation/controlNames';
 import { AboutPage } from '../../../AboutPage';
-import { EULAPage } from '../../../EULAPage';
+import { FirstShown } from '../../../FirstShown';
 import { HelpPage } from '../../../HelpPage';
-import { LocationsMenu } from '../../../LocationsMenu';
-import { SettingsMenu } from '../../../SettingsMenu';
+import { EULAPagePart, LocationsMenuPart, SettingsMenuPart } from '../../parts';
 import type { LocationsMenuController } from '../../../LocationsMenu/locationsMenuController';
 import { helpVisible, menuFlagChanges, showsBackArrow } from '../../menuFlags';
 import { tutorialPassed, type HeaderHome, type HeaderPanels } from '../../panels';
@@ -159,7 +158,7 @@ export function SettingsButton(props: SettingsButtonProps) {
         label={translate('settings', locale)}
         onClosed={() => home.showAdd('interstitial')}
       >
-        <SettingsMenu
+        <SettingsMenuPart.Part
           show={flags.showSettings}
           config={config}
           changeHandlers={changeHandlers}
@@ -174,21 +173,23 @@ export function SettingsButton(props: SettingsButtonProps) {
         />
       </BurgerButton>
       <BurgerButton open={flags.showEULA} label={names.licencePage}>
-        <EULAPage show={flags.showEULA} />
+        <EULAPagePart.Part show={flags.showEULA} />
       </BurgerButton>
       {/* Full screen over the header: not inside a panel, whose transform would confine it. */}
-      <HelpPage
-        show={helpVisible(flags, forecastLoaded)}
-        locale={locale}
-        hideAll={hideAll}
-        resetScroll={resetScroll}
-      />
+      <FirstShown shown={helpVisible(flags, forecastLoaded)}>
+        <HelpPage
+          show={helpVisible(flags, forecastLoaded)}
+          locale={locale}
+          hideAll={hideAll}
+          resetScroll={resetScroll}
+        />
+      </FirstShown>
       <BurgerButton
         open={flags.showLocations}
         label={names.locationsMenu}
         onClosed={() => home.showAdd('interstitial')}
       >
-        <LocationsMenu
+        <LocationsMenuPart.Part
           controller={controller}
           home={home}
           show={flags.showLocations}

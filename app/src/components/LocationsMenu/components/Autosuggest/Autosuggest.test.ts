@@ -7,14 +7,14 @@ import { createFakePlatform } from '../../../../platform/testing/fakePlatform';
 import { ScriptedHttp, type SentRequest } from '../../../../platform/testing/scriptedHttp';
 import { GlobalConfig } from '../../../../services/GlobalConfig';
 import { APP_AUTH_TOKEN, Storage } from '../../../../services/Storage';
-import { RegisterTranslations } from '../../../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../../../testing/catalogues';
 import { Autosuggest, type Suggestion } from '.';
 
 const fake = createFakePlatform();
 const http = new ScriptedHttp();
 installPlatform({ ...fake.platform, http });
 GlobalConfig.set({ 'server-base-url': '' });
-RegisterTranslations();
+registerEveryCatalogue();
 
 const BERLIN = { CityId: 2950159, main_text: 'Berlin', secondary_text: 'Germany' };
 const BERN = { CityId: 2661552, main_text: 'Bern', secondary_text: 'Switzerland' };

@@ -6,7 +6,7 @@ import { ScriptedGeocoder } from '../../../../platform/testing/scriptedGeocoder'
 import { ScriptedHttp, type SentRequest } from '../../../../platform/testing/scriptedHttp';
 import { GlobalConfig } from '../../../../services/GlobalConfig';
 import { APP_AUTH_TOKEN, Storage } from '../../../../services/Storage';
-import { RegisterTranslations } from '../../../../services/translation/RegisterTranslations';
+import { registerEveryCatalogue } from '../../../../testing/catalogues';
 import { handleSearch, type ChoiceNeeds } from './chooseSuggestion';
 
 const fake = createFakePlatform();
@@ -20,7 +20,7 @@ installPlatform({
   },
 });
 GlobalConfig.set({ 'server-base-url': '' });
-RegisterTranslations();
+registerEveryCatalogue();
 
 const SHOWN = 'Springfield, Illinois, United States';
 const STORED_NAME = 'Springfield, United States';

@@ -1,5 +1,7 @@
+import { useEffect } from 'preact/hooks';
 import { DEFAULT_LOCALE } from '../../settings';
-import { translate, translator } from '../../../translation';
+import { translator } from '../../../translation';
+import { ownLanguageName } from '../../../translation/RegisterTranslations';
 import { UnitSwitcher } from '../UnitSwitcher';
 
 export interface LocaleSwitcherProps {
@@ -15,8 +17,15 @@ export interface LocaleSwitcherProps {
  */
 export function LocaleSwitcher({ label, selected, onChange }: LocaleSwitcherProps) {
   const locales = translator.getAvailableLocales();
+  // The languages on offer are fetched once the row is first drawn, so that a pick applies at
+  // once; one that has not come yet when picked is applied when it does (Config).
+  useEffect(() => {
+    for (const code of translator.getAvailableLocales()) {
+      translator.loadCatalogue(code).catch(() => {});
+    }
+  }, []);
   const entries = locales.map((code) => ({
-    text: translate('language', code),
+    text: ownLanguageName(code),
     value: code,
     lang: code,
   }));

@@ -1,0 +1,66 @@
+import { h, type ComponentType, type FunctionComponent } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { platform } from '../../platform';
+
+export interface LazyPart<P> {
+  /** Draws the part once its code is here, and nothing until then. */
+  readonly Part: FunctionComponent<P>;
+  /** Fetches the part's code; at once when it is here already. A failed fetch is tried again. */
+  load(): Promise<ComponentType<P>>;
+}
+
+const parts: Array<LazyPart<never>> = [];
+
+/**
+ * A part of the screen whose code is fetched when it is first drawn, so the first screen does
+ * not wait for it. Fetched already (see `prefetchParts`), it is drawn in the same frame.
+ */
+export function lazyPart<P extends object>(
+  name: string,
+  fetch: () => Promise<ComponentType<P>>,
+): LazyPart<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const load = (): Promise<ComponentType<P>> => {
+    if (loaded) return Promise.resolve(loaded);
+    loading ??= fetch().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Part(props: P) {
+    const [, arrived] = useState(0);
+    useEffect(() => {
+      if (loaded) return;
+      let drawn = true;
+      load().then(
+        () => drawn && arrived((count) => count + 1),
+        (error: unknown) => platform().log.error(`The ${name} could not be fetched`, error),
+      );
+      return () => {
+        drawn = false;
+      };
+    }, []);
+    return loaded ? h(loaded, props) : null;
+  }
+  Part.displayName = `lazy(${name})`;
+
+  const part = { Part, load };
+  parts.push(part as unknown as LazyPart<never>);
+  return part;
+}
+
+/**
+ * Fetches every part's code once the page is idle, so that the first tap on a menu finds it
+ * here. A fetch that fails now is tried again when the part is drawn.
+ */
+export function prefetchParts(): void {
+  platform().frames.whenIdle(() => {
+    for (const part of parts) part.load().catch(() => {});
+  });
+}

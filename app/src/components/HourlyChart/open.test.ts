@@ -39,7 +39,8 @@ afterEach(() => {
 describe('opening the 48-hour chart', () => {
   it('opens one sheet for two quick taps, over an inert page, and gives the focus back', async () => {
     const opened = [openHourlyChart(chart), openHourlyChart(chart)];
-    const sheet = await screen.findByRole('dialog', { name: 'Next 48 hours' });
+    // The chart's code is fetched on the first opening: on a busy machine that takes a while.
+    const sheet = await screen.findByRole('dialog', { name: 'Next 48 hours' }, { timeout: 10_000 });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(document.getElementById('app')!.inert).toBe(true);
     const close = screen.getByRole('button', { name: 'Close' });

@@ -42,7 +42,7 @@ function useDrawnItems<T>(items: T[]): T[] {
   useEffect(() => () => void (mounted.current = false), []);
   useEffect(() => {
     if (!all && beyondEdge) platform().frames.afterPaint(() => mounted.current && setAll(true));
-  }, [beyondEdge]);
+  }, [all, beyondEdge]);
   return all ? items : items.slice(0, FIRST_FRAME_ITEMS);
 }
 

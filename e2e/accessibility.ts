@@ -56,6 +56,7 @@ export async function lowContrast(page: Page, texts: DrawnText[]): Promise<strin
   const hide = await page.addStyleTag({
     content:
       '* { color: transparent !important; text-shadow: none !important; }' +
+      ' svg text { fill: transparent !important; }' +
       ' img { visibility: hidden !important; }',
   });
   const picture = (await page.screenshot({ scale: 'css' })).toString('base64');

@@ -35,6 +35,13 @@ export interface Drawn extends DrawnText {
   truncated: boolean;
   /** One line, ended by an ellipsis, on purpose: inside an element marked `data-one-line`. */
   oneLine: boolean;
+  /**
+   * A word of it broken between two lines with no hyphen. Scripts that break between any two
+   * characters (Japanese) and breaks at a hyphen or a soft hyphen are as they should be. (The
+   * test browser has no hyphenation dictionaries, so a word the style sheet lets break anywhere
+   * breaks here without its hyphen.)
+   */
+  splitWord?: string;
 }
 
 export interface ReadOptions {
@@ -128,10 +135,72 @@ function readInPage({ region, beyondSides }: Reading): { drawn: Drawn[]; beyond:
     return alpha;
   };
 
+  // Texts for screen readers only: drawn nowhere.
+  const forScreenReaders = (element: Element) => {
+    for (let up: Element | null = element; up; up = up.parentElement) {
+      const { width, height } = up.getBoundingClientRect();
+      const style = getComputedStyle(up);
+      // Clipped to nothing, or a pixel's box that hides what overflows it (a table grows).
+      if (
+        style.clipPath === 'inset(50%)' ||
+        (width <= 1 && height <= 1 && style.overflow !== 'visible')
+      )
+        return true;
+    }
+    return false;
+  };
+  /** The line a character stands on; a hyphen drawn at a line's end counts to that line. */
+  const lineOf = (node: Node, at: number) => {
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + 1);
+    const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
+    return rects[rects.length - 1]?.top;
+  };
+  const splitWordOf = (node: Node): string | undefined => {
+    const text = node.textContent ?? '';
+    for (const word of text.matchAll(/[^\s\-\u2010\u00b7/]+/g)) {
+      if (/[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u.test(word[0])) continue;
+      let line = lineOf(node, word.index);
+      for (let at = word.index + 1; at < word.index + word[0].length; at++) {
+        const next = lineOf(node, at);
+        if (next === undefined) continue;
+        if (line === undefined) line = next;
+        // Parts of one line differ by a pixel or two; two lines by a line's height.
+        const broken = Math.abs(next - line) > 6;
+        line = next;
+        if (broken && text[at - 1] !== '\u00ad') return word[0].replaceAll('\u00ad', '');
+      }
+    }
+    return undefined;
+  };
+
   /** One element's own text lines, or else the element as an icon; nothing when not drawn. */
   const read = (element: Element, root: number): Drawn | undefined => {
     if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: asSeen })) return;
-    // Read as a whole screen, a drawing is one icon and its texts are part of it.
+    if (asSeen && forScreenReaders(element)) return;
+    if (asSeen && element instanceof SVGTextElement) {
+      // A chart's labels, judged by the box of their glyphs and drawn in their fill.
+      const rect = element.getBoundingClientRect();
+      const shown = clipped(rect, element);
+      if (!shown || !seen(element, shown)) return;
+      const { fill } = getComputedStyle(element);
+      const [r = 0, g = 0, b = 0] = channels(fill);
+      return {
+        kind: 'text',
+        label: `text.${element.getAttribute('class') ?? ''} "${element.textContent?.trim()}"`,
+        root,
+        lines: [shown],
+        whole: [{ x: rect.x, y: rect.y, width: rect.width, height: rect.height }],
+        rgb: [r, g, b],
+        alpha: alphaOf(element, fill),
+        needed: 4.5,
+        sideways: false,
+        truncated: false,
+        oneLine: false,
+      };
+    }
+    // Read as a whole screen, any other part of a drawing belongs to the drawing.
     if (asSeen && element.closest('svg') && !(element instanceof SVGSVGElement)) return;
     const style = getComputedStyle(element);
     const label = `${element.tagName.toLowerCase()}.${element.getAttribute('class') ?? ''}`;
@@ -154,6 +223,9 @@ function readInPage({ region, beyondSides }: Reading): { drawn: Drawn[]; beyond:
         }
       }
       if (lines.length === 0) return;
+      const splitWord = asSeen
+        ? ownText.map(splitWordOf).find((word) => word !== undefined)
+        : undefined;
       const text = element.textContent?.trim() ?? '';
       const [r = 0, g = 0, b = 0] = channels(style.color);
       const size = parseFloat(style.fontSize);
@@ -176,6 +248,7 @@ function readInPage({ region, beyondSides }: Reading): { drawn: Drawn[]; beyond:
         sideways,
         truncated,
         oneLine: element.closest('[data-one-line]') !== null,
+        ...(splitWord === undefined ? {} : { splitWord }),
       };
     }
     if (!asSeen) return;
@@ -183,7 +256,8 @@ function readInPage({ region, beyondSides }: Reading): { drawn: Drawn[]; beyond:
     const before = getComputedStyle(element, '::before').content;
     const isIcon =
       element instanceof HTMLImageElement ||
-      element instanceof SVGSVGElement ||
+      // A drawing with texts of its own is a chart, whose texts are judged one by one.
+      (element instanceof SVGSVGElement && !element.querySelector('text')) ||
       (before !== 'none' &&
         before !== 'normal' &&
         before !== '""' &&

@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SANDEFJORD } from './app.js';
-import { cut, faint, overlapping, shownItems } from './layout.js';
-import { openScreen, SCREENS, settled } from './screens.js';
+import { cut, drawnThoughHidden, faint, overlapping, shownItems, splitWords } from './layout.js';
+import { openScreen, resizeScreen, SCREENS, SIZES, type Screen } from './screens.js';
 
 test.use({ geolocation: SANDEFJORD, permissions: ['geolocation'] });
-
-/** The phones people hold: a small Android, a common one, an iPhone, a large Android. */
-const SIZES = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-  { width: 412, height: 915 },
-];
 
 /** The longest words (German), the widest letters (Russian), another script (Japanese). */
 const LANGUAGES = [
@@ -30,15 +22,18 @@ async function faults(page: Page): Promise<string[]> {
     ...overlapping(items).map((pair) => `${width} px, overlap: ${pair}`),
     ...cut(items).map((text) => `${width} px, cut: ${text}`),
     ...(await faint(page, items)).map((text) => `${width} px, contrast: ${text}`),
+    ...splitWords(items).map((text) => `${width} px, word split: ${text}`),
+    ...(await drawnThoughHidden(page)).map(
+      (element) => `${width} px, hidden yet drawn: ${element}`,
+    ),
     ...(wider > width ? [`${width} px, the page is ${wider} px wide`] : []),
   ];
 }
 
-async function atEverySize(page: Page): Promise<string[]> {
+async function atEverySize(page: Page, screen: Screen, locale: string): Promise<string[]> {
   const found: string[] = [];
   for (const size of SIZES) {
-    await page.setViewportSize(size);
-    await settled(page);
+    await resizeScreen(page, screen, locale, size);
     found.push(...(await faults(page)));
   }
   return found;
@@ -57,7 +52,7 @@ for (const { locale, tag } of LANGUAGES) {
         test.skip(ios && (!['en', 'ru'].includes(locale) || screen.androidOnly === true));
         await page.setViewportSize(SIZES[0]!);
         await openScreen(page, screen, locale);
-        expect(await atEverySize(page)).toEqual([]);
+        expect(await atEverySize(page, screen, locale)).toEqual([]);
       });
     }
   });

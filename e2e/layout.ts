@@ -43,3 +43,16 @@ export function faint(page: Page, items: Shown[]): Promise<string[]> {
     items.filter((item) => item.kind === 'text'),
   );
 }
+
+/** Texts with a word broken between lines where no hyphen stands. */
+export const splitWords = (items: Shown[]): string[] =>
+  items.flatMap((item) => (item.splitWord ? [`${item.label}: "${item.splitWord}"`] : []));
+
+/** Elements marked hidden that the style sheet draws all the same. */
+export function drawnThoughHidden(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[hidden]'))
+      .filter((element) => element.checkVisibility())
+      .map((element) => `${element.tagName.toLowerCase()}.${element.getAttribute('class') ?? ''}`),
+  );
+}

@@ -6,6 +6,14 @@ import { expect, forecastShown, openApp, SETTINGS, seedLaterStart } from './app.
 
 export const LOCALES = ['en', 'bg', 'de', 'es', 'fr', 'ja', 'ru'] as const;
 
+/** The phones people hold: a small Android, a common one, an iPhone, a large Android. */
+export const SIZES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+];
+
 export const catalogue = (locale: string): Record<string, string> =>
   JSON.parse(
     fs.readFileSync(new URL(`../app/src/i18n/lang-${locale}.json`, import.meta.url), 'utf8'),
@@ -68,6 +76,8 @@ export interface StartOptions {
   hoursSinceFirstStart?: number;
   /** The setting that locates the device at every start. */
   fetchLocation?: boolean;
+  /** Any other store values, by key. */
+  store?: Record<string, unknown>;
 }
 
 /** Opens the app as on any later day, in `locale`, without waiting for the forecast. */
@@ -76,7 +86,7 @@ async function openLater(page: Page, locale: string, options: StartOptions = {})
     settings: {
       config: { ...SETTINGS.config, locale, fetchLocation: options.fetchLocation ?? false },
     },
-    store: { 'app-locations': FAVOURITES.slice(0, options.favourites ?? 1) },
+    store: { 'app-locations': FAVOURITES.slice(0, options.favourites ?? 1), ...options.store },
     hoursSinceFirstStart: options.hoursSinceFirstStart,
   });
   await openApp(page);
@@ -135,9 +145,24 @@ export interface Screen {
   prepare?: (page: Page) => Promise<void>;
   /** Opens the screen as a user does, and waits until it is all drawn. */
   open: (page: Page, texts: Texts) => Promise<void>;
+  /** Brings the screen back to what it shows after the phone's size changed. */
+  refit?: (page: Page, texts: Texts) => Promise<void>;
 }
 
 const arrowsShown = (page: Page) => expect(page.locator('.home__arrow--next')).toBeVisible();
+
+/** Scrolls the home screen until the additional panel's rows after the pressure stand mid-screen. */
+async function laterRowsShown(page: Page, texts: Texts) {
+  await page
+    .locator('.additional-info__row')
+    .filter({ hasText: texts.text('chance-of-rain') })
+    .evaluate((row) => row.scrollIntoView({ block: 'center' }));
+}
+
+/** When the interstitial was last shown: over an hour ago, so its hourly rule lets it show. */
+const INTERSTITIAL_DUE = {
+  'app-last-shown-ad': { interstitial: new Date(Date.now() - 2 * 3_600_000).toISOString() },
+};
 
 /** Holds back the replies to `pattern` until the returned release is called. */
 async function holdReplies(page: Page, pattern: string) {
@@ -167,12 +192,29 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'additional information',
+    open: async (page, texts) => {
+      await arrowsShown(page);
+      await laterRowsShown(page, texts);
+    },
+    refit: laterRowsShown,
+  },
+  {
     name: 'hourly strip scrolled',
     open: async (page, texts) => {
       await arrowsShown(page);
       await page
         .getByLabel(texts.control.hourlyForecast, { exact: true })
         .evaluate((strip) => strip.scrollTo({ left: strip.scrollWidth / 3 }));
+    },
+  },
+  {
+    name: '48-hour chart',
+    open: async (page, texts) => {
+      await arrowsShown(page);
+      await page.locator('.current-conditions-bottom .hourly-conditions').first().click();
+      const sheet = page.getByRole('dialog', { name: texts.text('next-48-hours') });
+      await expect(sheet.locator('svg polyline.hourly-chart__temperature')).toBeVisible();
     },
   },
   {
@@ -264,7 +306,7 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'interstitial',
-    start: { hoursSinceFirstStart: 100 },
+    start: { hoursSinceFirstStart: 100, store: INTERSTITIAL_DUE },
     open: async (page, texts) => {
       await openOptions(page, texts, 'settings');
       await slidIn(panel(page, texts.text('settings')));
@@ -321,5 +363,17 @@ export async function openScreen(page: Page, screen: Screen, locale: string) {
     await laterStart(page, locale, screen.start);
   }
   await screen.open(page, textsIn(locale));
+  await settled(page);
+}
+
+/** Turns an open screen to another phone's size, as it stands after the change. */
+export async function resizeScreen(
+  page: Page,
+  screen: Screen,
+  locale: string,
+  size: (typeof SIZES)[number],
+) {
+  await page.setViewportSize(size);
+  await screen.refit?.(page, textsIn(locale));
   await settled(page);
 }

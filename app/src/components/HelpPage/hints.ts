@@ -15,7 +15,7 @@ export interface Hint {
   /** The message keys of the label, joined with a middle dot; none for a bare mark. */
   keys: string[];
   /** Where the label stands: within the header beside the mark, or below the marks. */
-  label?: { box: Box; align: 'start' | 'end' | 'center' };
+  label?: { box: Box; align: 'start' | 'end' | 'center'; inHeader?: true };
 }
 
 /** What each hint points at, by the elements' own classes. */
@@ -67,6 +67,7 @@ export function measureHints(view: Window): Hint[] {
       label: {
         box: { left, top: headerBox.top, width: room, height: headerBox.height },
         align: side,
+        inHeader: true,
       },
     });
   };

@@ -101,7 +101,7 @@ export function HelpPage({ show, locale, hideAll, resetScroll }: HelpPageProps) 
             ))}
             {hint.label && (
               <span
-                class={`help-page__label help-page__label--${hint.label.align}`}
+                class={`help-page__label help-page__label--${hint.label.align}${hint.label.inHeader ? ' help-page__label--header' : ''}`}
                 style={place(hint.label.box)}
               >
                 <span class="help-page__text">

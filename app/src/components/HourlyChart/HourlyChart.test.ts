@@ -7,7 +7,7 @@ import type { HourRecord } from '../../services/Forecast/document';
 import { overlays } from '../../services/Overlays';
 import { translator } from '../../services/translation';
 import { registerEveryCatalogue } from '../../testing/catalogues';
-import { chartHours, chartShape } from './chart';
+import { BOX, chartHours, chartShape } from './chart';
 import { HourlyChartSheet } from '.';
 
 const fake = createFakePlatform();
@@ -70,6 +70,37 @@ describe('the 48-hour chart', () => {
     const unknown = detailed.map(({ precipitation_probability: _, ...rest }) => rest);
     const hours = chartHours(unknown, OFFSET, BERLIN, settings, 'en');
     expect(chartShape(hours).chanceLine).toBeUndefined();
+  });
+
+  // Day names stand at the top at 11 units' font size (their glyphs reach 3 below the baseline at
+  // 11); the highest value's label stands 8 above its point, the lowest 16 below.
+  it.each([
+    { start: 'at noon', from: 0, days: ['Sun', 'Mon', 'Tue'] },
+    { start: 'an hour before midnight', from: 11, days: ['Mon', 'Tue'] },
+  ])('starting $start, keeps its day names and the highest value apart', ({ from, days }) => {
+    const later = detailed.slice(from);
+    const shape = chartShape(chartHours(later, OFFSET, BERLIN, settings, 'en'));
+    expect(shape.days.map((day) => day.label)).toEqual(days);
+    shape.days.slice(1).forEach((day, index) => {
+      expect(day.x - shape.days[index]!.x).toBeGreaterThanOrEqual(24);
+    });
+    // The labels' glyph boxes (baseline less 10, plus 3) clear the day names and the rain band.
+    expect(shape.highest.y - 8 - 10).toBeGreaterThanOrEqual(14);
+    expect(shape.lowest.y + 16 + 3).toBeLessThanOrEqual(BOX.split);
+    // No day line runs through a value's label.
+    for (const { labelX } of [shape.highest, shape.lowest]) {
+      for (const day of shape.days) expect(Math.abs(labelX - day.x)).toBeGreaterThanOrEqual(14);
+    }
+  });
+
+  it('moves a value label that would sit on a day line beside it', () => {
+    // Warmest in the first hour, on the line where the first day begins.
+    const warmFirst = detailed.map((hour, index) =>
+      index === 0 ? { ...hour, temperature: { celsius: 40, fahrenheit: 104 } } : hour,
+    );
+    const shape = chartShape(chartHours(warmFirst, OFFSET, BERLIN, settings, 'en'));
+    expect(shape.highest.x - shape.days[0]!.x).toBeLessThan(14);
+    expect(shape.highest.labelX - shape.days[0]!.x).toBeGreaterThanOrEqual(14);
   });
 
   it('is a table to a screen reader, and closes with the back key and the close button', async () => {

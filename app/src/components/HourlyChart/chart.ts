@@ -83,8 +83,27 @@ export interface ChartShape {
   /** Every sixth hour. */
   ticks: { x: number; label: string }[];
   days: { x: number; label: string }[];
-  highest: { x: number; y: number; value: number };
-  lowest: { x: number; y: number; value: number };
+  /** The extremes, with where their labels stand: off the day lines, which would cross them. */
+  highest: { x: number; y: number; value: number; labelX: number };
+  lowest: { x: number; y: number; value: number; labelX: number };
+}
+
+/** Half the width of the widest value label ("-14°"), centred on its point. */
+const LABEL_HALF_WIDTH = 14;
+
+/** A day's name needs this many units before the next one begins. */
+const DAY_LABEL_ROOM = 24;
+
+/**
+ * The day names, each where its day begins. The first hour's name gives way when the next day
+ * begins too soon after it (a chart that starts at 23:00), so that the two never run together.
+ */
+function dayLabels(hours: readonly ChartHour[], margin: number, slot: number) {
+  const days = hours.flatMap((hour, index) =>
+    hour.day ? [{ x: margin + slot * index, label: hour.day }] : [],
+  );
+  const [first, second] = days;
+  return first && second && second.x - first.x < DAY_LABEL_ROOM ? days.slice(1) : days;
 }
 
 /** Where each part of the chart lies in the box. */
@@ -96,9 +115,10 @@ export function chartShape(hours: readonly ChartHour[], box: ChartBox = BOX): Ch
   const bottom = Math.min(...temperatures);
   const spread = Math.max(4, top - bottom);
   const middle = (top + bottom) / 2;
-  // The line keeps 24 units free above for the day names and 16 below for the lowest value.
+  // The line keeps 34 units free above for the day names with the highest value below them,
+  // and 20 below for the lowest value, each label clear of the line's stroke.
   const y = (value: number) =>
-    box.split - 16 - ((value - (middle - spread / 2)) / spread) * (box.split - 40);
+    box.split - 20 - ((value - (middle - spread / 2)) / spread) * (box.split - 54);
   const band = box.height - box.split - 18;
   const most = Math.max(FULL_BAR_MM, ...hours.map((hour) => hour.precipitation));
   const bars = hours
@@ -124,9 +144,16 @@ export function chartShape(hours: readonly ChartHour[], box: ChartBox = BOX): Ch
     if (last && Math.abs(last.x + last.width - left) < 0.01) last.width += slot;
     else nights.push({ x: left, width: slot });
   });
+  const days = dayLabels(hours, box.margin, slot);
   const extreme = (value: number) => {
     const index = temperatures.indexOf(value);
-    return { x: x(index), y: y(value), value };
+    let labelX = x(index);
+    for (const day of days) {
+      if (Math.abs(labelX - day.x) < LABEL_HALF_WIDTH)
+        labelX = day.x + (labelX < day.x ? -LABEL_HALF_WIDTH : LABEL_HALF_WIDTH);
+    }
+    labelX = Math.min(Math.max(labelX, LABEL_HALF_WIDTH), box.width - LABEL_HALF_WIDTH);
+    return { x: x(index), y: y(value), value, labelX };
   };
   return {
     line: hours.map((hour, index) => `${x(index)},${y(hour.temperature)}`).join(' '),
@@ -136,9 +163,7 @@ export function chartShape(hours: readonly ChartHour[], box: ChartBox = BOX): Ch
     ticks: hours.flatMap((hour, index) =>
       index % 6 === 0 ? [{ x: x(index), label: hour.hour }] : [],
     ),
-    days: hours.flatMap((hour, index) =>
-      hour.day ? [{ x: box.margin + slot * index, label: hour.day }] : [],
-    ),
+    days,
     highest: extreme(top),
     lowest: extreme(bottom),
   };

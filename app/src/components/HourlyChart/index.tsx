@@ -7,6 +7,9 @@ import { translate } from '../../services/translation';
 import { BOX, chartHours, chartShape, type ChartSettings } from './chart';
 import './HourlyChart.css';
 
+/** Where the night bands and day lines end: the hour labels below stay clear of them. */
+const PLOT_BOTTOM = BOX.height - 17;
+
 export interface HourlyChartSheetProps {
   detailed: readonly HourRecord[];
   timeoffset: number | null | undefined;
@@ -77,18 +80,12 @@ export function HourlyChartSheet({
               x={night.x}
               y={0}
               width={night.width}
-              height={BOX.height - 14}
+              height={PLOT_BOTTOM}
             />
           ))}
           {shape.days.map((day) => (
             <g key={day.x}>
-              <line
-                class="hourly-chart__day-line"
-                x1={day.x}
-                x2={day.x}
-                y1={0}
-                y2={BOX.height - 14}
-              />
+              <line class="hourly-chart__day-line" x1={day.x} x2={day.x} y1={0} y2={PLOT_BOTTOM} />
               <text class="hourly-chart__day" x={day.x + 3} y={11}>
                 {day.label}
               </text>
@@ -106,10 +103,10 @@ export function HourlyChartSheet({
           ))}
           {shape.chanceLine && <polyline class="hourly-chart__chance" points={shape.chanceLine} />}
           <polyline class="hourly-chart__temperature" points={shape.line} />
-          <text class="hourly-chart__extreme" x={shape.highest.x} y={shape.highest.y - 5}>
+          <text class="hourly-chart__extreme" x={shape.highest.labelX} y={shape.highest.y - 8}>
             {`${shape.highest.value}°`}
           </text>
-          <text class="hourly-chart__extreme" x={shape.lowest.x} y={shape.lowest.y + 13}>
+          <text class="hourly-chart__extreme" x={shape.lowest.labelX} y={shape.lowest.y + 16}>
             {`${shape.lowest.value}°`}
           </text>
           {shape.ticks.map((tick) => (
@@ -119,15 +116,19 @@ export function HourlyChartSheet({
           ))}
         </svg>
         <p class="hourly-chart__legend" aria-hidden="true">
-          <span class="hourly-chart__key hourly-chart__key--temperature" />
-          {translate('temperature', locale)}
-          <span class="hourly-chart__key hourly-chart__key--bar" />
-          {translate('precipitation', locale)}
+          <span class="hourly-chart__legend-item">
+            <span class="hourly-chart__key hourly-chart__key--temperature" />
+            {translate('temperature', locale)}
+          </span>
+          <span class="hourly-chart__legend-item">
+            <span class="hourly-chart__key hourly-chart__key--bar" />
+            {translate('precipitation', locale)}
+          </span>
           {shape.chanceLine && (
-            <>
+            <span class="hourly-chart__legend-item">
               <span class="hourly-chart__key hourly-chart__key--chance" />
               {translate('chance-of-rain', locale)}
-            </>
+            </span>
           )}
         </p>
         {/* The chart says it on screen; the table says it to a screen reader. */}

@@ -572,7 +572,26 @@ describeEachStorage('upstream traffic under random faults and clocks', (storage)
           await r.close();
         }
       }),
-      { numRuns: 30 },
+      {
+        numRuns: 30,
+        examples: [
+          // A stale reply kept a moment must not be answered once the series is too old.
+          [
+            [
+              { advance: SECOND, toDeadline: null, position: 1, fault: null, concurrent: 1 },
+              {
+                advance: 0,
+                toDeadline: [1, -SECOND],
+                position: 1,
+                fault: { kind: 'throttle', retryAfter: 'seconds:2' },
+                concurrent: 1,
+              },
+              { advance: SECOND, toDeadline: null, position: 0, fault: null, concurrent: 1 },
+              { advance: 0, toDeadline: null, position: 1, fault: null, concurrent: 1 },
+            ],
+          ],
+        ],
+      },
     );
   }, 60_000); // 30 runs; over Redis each takes more round trips than in memory
 });

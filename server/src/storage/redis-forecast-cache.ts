@@ -386,7 +386,9 @@ export class RedisForecastCache implements ForecastCache {
   ): Promise<CachedReply> {
     const now = this.now();
     if (stored && now - stored.receivedAt < STALE_LIMIT) {
-      return this.build(key, position, stored, now, Math.min(now + LOCAL_FRESH_MS, retryAt), false);
+      // Kept a moment, but never past the time the series may stand in for a failing source.
+      const keptUntil = Math.min(now + LOCAL_FRESH_MS, retryAt, stored.receivedAt + STALE_LIMIT);
+      return this.build(key, position, stored, now, keptUntil, false);
     }
     throw new ForecastUnavailable();
   }
@@ -410,7 +412,8 @@ export class RedisForecastCache implements ForecastCache {
     this.events.answered?.(stale ? 'stale' : 'built');
     const { expiresAt } = stored.series;
     const kept = { gzip, from, until, expiresAt };
-    this.hold(key, kept, now, staleUntil);
+    // A stale reply drawn for this hour is not answered again in the next.
+    this.hold(key, kept, now, staleUntil === undefined ? undefined : Math.min(staleUntil, until));
     const writes = this.redis.client.pipeline();
     if (!stale) {
       writes.set(

@@ -35,8 +35,12 @@ export function lazyPart<P extends object>(
 
   function Part(props: P) {
     const [, arrived] = useState(0);
+    // Whether the first drawing found the code missing. The code may arrive between that drawing
+    // and its effect (a prefetch under way), so the effect asks whenever that drawing was empty:
+    // `load` then answers at once, and the part is drawn again.
+    const [drawnEmpty] = useState(() => !loaded);
     useEffect(() => {
-      if (loaded) return;
+      if (!drawnEmpty) return;
       let drawn = true;
       load().then(
         () => drawn && arrived((count) => count + 1),
@@ -45,7 +49,7 @@ export function lazyPart<P extends object>(
       return () => {
         drawn = false;
       };
-    }, []);
+    }, [drawnEmpty]);
     return loaded ? h(loaded, props) : null;
   }
   Part.displayName = `lazy(${name})`;

@@ -9,6 +9,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import {
+  copyOfData,
   median,
   root,
   startService,
@@ -18,6 +19,7 @@ import {
   UNLIMITED_PLACES,
   writeResult,
 } from './support/common.mjs';
+import { cannonProcesses, cpuSeconds, request, startBare, withoutOwn } from './support/load.mjs';
 import { startMetnoStandIn } from './support/metno-stand-in.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -29,36 +31,14 @@ const POSITIONS = 200;
 const load = [os.loadavg()];
 const results = [];
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-
-function request(targetPort, requestPath, body, headers = {}) {
-  return new Promise((resolve, reject) => {
-    const outgoing = http.request(
-      { host: '127.0.0.1', port: targetPort, path: requestPath, method: 'POST', agent, headers },
-      (response) => {
-        const chunks = [];
-        response.on('data', (chunk) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode,
-            bytes: Buffer.concat(chunks),
-            headers: response.headers,
-          }),
-        );
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
-}
-
 const login = async (targetPort) =>
   JSON.parse((await request(targetPort, '/login', JSON.stringify({ APP_NAME }))).bytes).data;
 
 /** Resolves once /ready says the instance is ready and not degraded (it has found Redis). */
 async function fullyReady(targetPort) {
+  let reply = '';
   for (let i = 0; i < 200; i++) {
-    const reply = await new Promise((resolve) =>
+    reply = await new Promise((resolve) =>
       http
         .get({ host: '127.0.0.1', port: targetPort, path: '/ready' }, (response) => {
           let text = '';
@@ -70,7 +50,7 @@ async function fullyReady(targetPort) {
     if (reply.includes('"status":"ready"')) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`the service on ${targetPort} did not become ready`);
+  throw new Error(`the service on ${targetPort} did not become ready: ${reply || 'no answer'}`);
 }
 
 function startRedis(redisPort) {
@@ -92,12 +72,6 @@ function startRedis(redisPort) {
   });
 }
 
-/** CPU seconds a process has used (user and system), from /proc. */
-function cpuSeconds(pid) {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
 /** A data folder with the places imported, copied from one import made once. */
 async function dataFolder(name) {
   const source = path.join(root, '.cache', 'bench-fleet-places');
@@ -109,11 +83,7 @@ async function dataFolder(name) {
     });
     await stop(first.child);
   }
-  const copy = path.join(root, '.cache', name);
-  fs.rmSync(copy, { recursive: true, force: true });
-  fs.mkdirSync(copy, { recursive: true });
-  fs.copyFileSync(path.join(source, 'brisvale.sqlite'), path.join(copy, 'brisvale.sqlite'));
-  return name;
+  return copyOfData('bench-fleet-places', name);
 }
 
 // Positions and kinds of request drawn once, so that both runs get the very same load.
@@ -220,56 +190,10 @@ results.push(
 
 // 2. The cached forecast, gzipped, as a phone asks for it: the service with the shared cache,
 // a bare node:http server answering its very bytes, and the service with the embedded cache.
-function startBare(barePort, body, headers) {
-  return new Promise((resolve) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '-e',
-        `const h=JSON.parse(process.env.HEADERS);const b=Buffer.from(process.env.BODY,'base64');require('node:http').createServer((q,s)=>{q.resume();q.on('end',()=>{s.writeHead(200,h);s.end(b)})}).listen(${barePort},'127.0.0.1',()=>console.log('open http://'))`,
-      ],
-      {
-        env: { ...process.env, BODY: body.toString('base64'), HEADERS: JSON.stringify(headers) },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    child.stdout.once('data', () => resolve({ child }));
-  });
-}
-
-/** `loaders` autocannon processes at once against one address; their rates and totals summed. */
-function cannon(url, body, headers, seconds = 6) {
-  const cli = path.join(root, 'node_modules/autocannon/autocannon.js');
-  return Promise.all(
-    Array.from(
-      { length: loaders },
-      () =>
-        new Promise((resolve, reject) => {
-          const args = ['-c', '32', '-d', String(seconds), '-m', 'POST', '-b', body, '-j'];
-          for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`);
-          const child = spawn(process.execPath, [cli, ...args, url], {
-            stdio: ['ignore', 'pipe', 'ignore'],
-          });
-          let output = '';
-          child.stdout.on('data', (chunk) => (output += chunk));
-          child.on('exit', (code) => {
-            if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
-            const result = JSON.parse(output);
-            if (result.non2xx > 0 || result.errors > 0) reject(new Error(`errors against ${url}`));
-            else resolve({ rate: result.requests.average, total: result.requests.total });
-          });
-        }),
-    ),
-  ).then((runs) => ({
-    rate: runs.reduce((sum, run) => sum + run.rate, 0),
-    total: runs.reduce((sum, run) => sum + run.total, 0),
-  }));
-}
-
 /** Rate, and CPU milliseconds a request cost each of `pids` (the service, and Redis). */
 async function measured(pids, targetPort, body, headers) {
   const before = pids.map(cpuSeconds);
-  const { rate, total } = await cannon(
+  const { rate, total } = await cannonProcesses(
     `http://127.0.0.1:${targetPort}${forecastUrl}`,
     body,
     headers,
@@ -302,12 +226,7 @@ await request(port + 6, forecastUrl, embeddedBody, gzipHeaders);
 if (cached.status !== 200 || cached.headers['content-encoding'] !== 'gzip') {
   throw new Error(`forecast failed: ${cached.status}`);
 }
-const bareHeaders = Object.fromEntries(
-  Object.entries(cached.headers).filter(
-    ([name]) =>
-      !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(name),
-  ),
-);
+const bareHeaders = withoutOwn(cached.headers);
 const fast = [];
 for (let round = 0; round < rounds; round += 1) {
   const bare = await startBare(port + 7, cached.bytes, bareHeaders);

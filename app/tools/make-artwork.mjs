@@ -2,6 +2,7 @@
 // daily icons and help pictures as transparent PNG, the logo and share symbol kept as SVG.
 // Run by hand when the artwork changes; the results are committed:
 //   node app/tools/make-artwork.mjs        (CHROMIUM_PATH names the browser, else one on the PATH)
+//   node app/tools/make-artwork.mjs skies  (only the background pictures)
 //   node app/tools/make-artwork.mjs icons  (only the small interface icons)
 //   node app/tools/make-artwork.mjs help   (only the help pictures)
 //   node app/tools/make-artwork.mjs app-icons  (only the icons of the installed app)
@@ -112,10 +113,14 @@ async function drawHelp() {
   }
 }
 
-async function drawAll() {
+async function drawSkies() {
   for (const name of BACKGROUND_NAMES) {
     await write(`background/${name}`, await rasterise(background(name), WIDTH, HEIGHT, 'jpeg'));
   }
+}
+
+async function drawAll() {
+  await drawSkies();
   for (const [name, parts] of Object.entries(DAILY_ICONS)) {
     await write(`daily-icons/${name}`, await rasterise(dailyIcon(parts), 128, 128, 'png'));
   }
@@ -125,14 +130,14 @@ async function drawAll() {
   await drawAppIcons();
 }
 
-const STEPS = { icons: drawIcons, help: drawHelp, 'app-icons': drawAppIcons };
+const STEPS = { skies: drawSkies, icons: drawIcons, help: drawHelp, 'app-icons': drawAppIcons };
 const step = process.argv[2];
 try {
   if (step === undefined) await drawAll();
   else if (Object.hasOwn(STEPS, step)) await STEPS[step]();
   else
     throw new Error(
-      `Unknown part "${step}": give icons, help, app-icons or nothing for everything`,
+      `Unknown part "${step}": give skies, icons, help, app-icons or nothing for everything`,
     );
 } finally {
   await browser.close();

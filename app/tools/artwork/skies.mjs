@@ -36,16 +36,19 @@ const streaks = (random, count, colour, opacity) =>
     },
   ).join('')}</g>`;
 
-const flakes = (random, count, colour) =>
+// Small details lie behind texts anywhere on the screen, and the veil darkens a whole band of it
+// for its brightest pixel: on a dark sky they stay as faint as the lightest veil allows, so that
+// one star or flake does not darken the night around it.
+const flakes = (random, count, colour, faintest = 0.45, brightest = 0.95) =>
   `<g fill="${colour}">${Array.from({ length: count }, () => {
     const radius = 2 + random() * 4;
-    return `<circle cx="${(random() * WIDTH).toFixed(0)}" cy="${(random() * HEIGHT).toFixed(0)}" r="${radius.toFixed(1)}" opacity="${(0.45 + random() * 0.5).toFixed(2)}"/>`;
+    return `<circle cx="${(random() * WIDTH).toFixed(0)}" cy="${(random() * HEIGHT).toFixed(0)}" r="${radius.toFixed(1)}" opacity="${(faintest + random() * (brightest - faintest)).toFixed(2)}"/>`;
   }).join('')}</g>`;
 
 const stars = (random, count) =>
   `<g fill="#ffffff">${Array.from({ length: count }, () => {
     const radius = 0.8 + random() * 1.6;
-    return `<circle cx="${(random() * WIDTH).toFixed(0)}" cy="${(random() * HEIGHT * 0.6).toFixed(0)}" r="${radius.toFixed(1)}" opacity="${(0.3 + random() * 0.6).toFixed(2)}"/>`;
+    return `<circle cx="${(random() * WIDTH).toFixed(0)}" cy="${(random() * HEIGHT * 0.6).toFixed(0)}" r="${radius.toFixed(1)}" opacity="${(0.12 + random() * 0.23).toFixed(2)}"/>`;
   }).join('')}</g>`;
 
 const fogBands = (random, colour) =>
@@ -114,7 +117,7 @@ const SKIES = {
   }),
   'night_snow.jpg': (r) => ({
     stops: ['#111a2a', '#26324a', '#4a5872'],
-    over: softClouds(r, 9, '#59667f', 0.4, 0, 700) + flakes(r, 240, '#e8eef8'),
+    over: softClouds(r, 9, '#59667f', 0.4, 0, 700) + flakes(r, 240, '#e8eef8', 0.12, 0.32),
   }),
   'day_thunder.jpg': (r) => ({
     stops: ['#22282f', '#414b57', '#6e7a87'],

@@ -21,7 +21,7 @@ import { LastUpdated } from '../../components/LastUpdated';
 import { PullGesture } from './pullGesture';
 import { PullLoader } from './PullLoader';
 import { Spinner } from '../../components/Spinner';
-import { useVeil } from './veil';
+import { useVeil } from './useVeil';
 import { LEFT_OUT_OF_PICTURE } from '../../platform/types';
 import './Home.css';
 

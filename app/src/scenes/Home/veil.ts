@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'preact/hooks';
-
 // The veil between the sky picture and the white texts: as light as each height of the picture
 // allows while every text keeps 4.5:1, so a day sky reads as day and a white sky is still safe.
 
 /** The contrast each text must keep, with a margin for antialiased edges. */
-const NEEDED = 4.7;
+const NEEDED = 4.9;
 /** The faintest text drawn over the sky: white at this opacity. */
 const TEXT_OPACITY = 0.85;
 /** Never lighter than this: the picture stays behind the texts, not among them. */
@@ -56,7 +54,9 @@ export function veilGradient(alphas: readonly number[]): string {
 /**
  * The veils of the screen's bands for a picture drawn to cover a screen of the given size: for
  * each band, the veil its brightest pixel needs, and the darker neighbour's where a band's edge
- * meets a brighter one. Undefined when the picture cannot be read (no canvas, a foreign picture).
+ * meets a brighter one. The picture is read at its own resolution: a star or a snowflake is a few
+ * pixels wide, and a text drawn over it must stay legible too. Undefined when the picture cannot
+ * be read (no canvas, a foreign picture).
  */
 export async function measureVeil(
   address: string,
@@ -72,21 +72,26 @@ export async function measureVeil(
     const [left, top] = [(image.width - shownWidth) / 2, (image.height - shownHeight) / 2];
     // eslint-disable-next-line no-restricted-globals -- a canvas the page draws the picture on to read it; no device is asked
     const canvas = document.createElement('canvas');
-    [canvas.width, canvas.height] = [16, BANDS * 4];
+    [canvas.width, canvas.height] = [
+      Math.max(1, Math.round(shownWidth)),
+      Math.max(BANDS, Math.round(shownHeight)),
+    ];
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) return undefined;
     context.drawImage(image, left, top, shownWidth, shownHeight, 0, 0, canvas.width, canvas.height);
     const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const rowBytes = canvas.width * 4;
     const bands: number[] = [];
     for (let band = 0; band < BANDS; band += 1) {
-      let veil = LIGHTEST;
-      for (let row = band * 4; row < band * 4 + 4; row += 1) {
-        for (let column = 0; column < canvas.width; column += 1) {
-          const at = (row * canvas.width + column) * 4;
-          veil = Math.max(veil, veilOver([data[at]!, data[at + 1]!, data[at + 2]!]));
-        }
+      // The brightest red, green and blue of the band: never lighter than its brightest pixel.
+      let [red, green, blue] = [0, 0, 0];
+      const end = Math.round(((band + 1) * canvas.height) / BANDS) * rowBytes;
+      for (let at = Math.round((band * canvas.height) / BANDS) * rowBytes; at < end; at += 4) {
+        if (data[at]! > red) red = data[at]!;
+        if (data[at + 1]! > green) green = data[at + 1]!;
+        if (data[at + 2]! > blue) blue = data[at + 2]!;
       }
-      bands.push(veil);
+      bands.push(veilOver([red, green, blue]));
     }
     // A text straddles two bands: each band takes the darker veil of itself and its neighbours.
     return bands.map((veil, index) =>
@@ -95,26 +100,4 @@ export async function measureVeil(
   } catch {
     return undefined;
   }
-}
-
-/** The veil for the picture on screen, measured again whenever the picture or screen changes. */
-export function useVeil(background: string): string | undefined {
-  const [veil, setVeil] = useState<string>();
-  const [size, setSize] = useState(() => ({ width: innerWidth, height: innerHeight }));
-  useEffect(() => {
-    const resized = () => setSize({ width: innerWidth, height: innerHeight });
-    addEventListener('resize', resized);
-    return () => removeEventListener('resize', resized);
-  }, []);
-  const { width, height } = size;
-  useEffect(() => {
-    let current = true;
-    void measureVeil(background, { width, height }).then((alphas) => {
-      if (current) setVeil(alphas && veilGradient(alphas));
-    });
-    return () => {
-      current = false;
-    };
-  }, [background, width, height]);
-  return veil;
 }

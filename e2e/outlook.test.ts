@@ -150,3 +150,36 @@ test('an older document draws without the new values', async ({ page }) => {
   expect((await additionalRows(page)).map(([label]) => label)).toEqual(DESCRIBED_ROWS);
   expect(errors).toEqual([]);
 });
+
+test('an hour with a chance of rain keeps its weekday, hour, glyph and temperature level with the others', async ({
+  page,
+}) => {
+  const document = replayedDocument();
+  document.detailed.forEach((hour, index) => {
+    hour.precipitation_probability = index === 1 ? 80 : 0;
+  });
+  await serve(page, document);
+  await page.goto('/');
+  await forecastShown(page);
+
+  const tops = (selector: string) =>
+    page
+      .locator('.current-conditions-bottom .hourly-conditions')
+      .evaluateAll(
+        (hours, selector) =>
+          hours
+            .slice(0, 4)
+            .map((hour) => Math.round(hour.querySelector(selector)!.getBoundingClientRect().top)),
+        selector,
+      );
+  await expect(page.locator('.hourly-conditions .rain-chance')).toHaveCount(1);
+  for (const part of [
+    '.hourly-conditions__weekday',
+    '.hourly-conditions__hour',
+    '.wi',
+    '.temperature',
+  ]) {
+    const [first, ...rest] = await tops(part);
+    expect(rest, part).toEqual(rest.map(() => first));
+  }
+});

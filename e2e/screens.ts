@@ -175,8 +175,33 @@ async function holdReplies(page: Page, pattern: string) {
   return release;
 }
 
+/** Every forecast reply rewritten: a dry present hour, and rain likely in the next two. */
+async function rainComing(page: Page) {
+  await page.route(
+    (url) => ['/api/get/forecast', '/api/get/currentForecast'].includes(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { data: string };
+      const document = JSON.parse(envelope.data) as { detailed: Record<string, unknown>[] };
+      document.detailed.forEach((hour, index) => {
+        if (index === 0) Object.assign(hour, { precipitation: 0, precipitation_probability: 0 });
+        else if (index <= 2) hour.precipitation_probability = 80;
+      });
+      await route.fulfill({ response, json: { ...envelope, data: JSON.stringify(document) } });
+    },
+  );
+}
+
 export const SCREENS: Screen[] = [
   { name: 'home', open: arrowsShown },
+  {
+    name: 'home with rain coming',
+    prepare: rainComing,
+    open: async (page) => {
+      await arrowsShown(page);
+      await expect(page.locator('.rain-soon')).toBeVisible();
+    },
+  },
   {
     name: 'home scrolled',
     open: async (page) => {

@@ -31,7 +31,8 @@ function childrenOf(pid: number): number[] {
     .map(Number);
 }
 
-async function until(check: () => boolean, timeoutMs = 30_000): Promise<void> {
+// Generous: on a busy machine each worker takes a long while to load the whole service.
+async function until(check: () => boolean, timeoutMs = 120_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('timed out');

@@ -100,7 +100,9 @@ async function expectRowsKept(
     const sent = JSON.parse(request.payload!) as { cityName: string; position: { lat: unknown } };
     const row = (await rows.registered()).find((each) => each.id === data);
     expect(row?.name).toBe(sent.cityName.trim());
-    expect(Math.round(row!.latitude * 1e4)).toBe(Math.round(Number(sent.position.lat) * 1e4));
+    // Compared as the spot a place is known by: a row at -0.00001 and one at 0.00001 are the same.
+    const spot = (latitude: number) => Math.round(latitude * 1e4) || 0;
+    expect(spot(row!.latitude)).toBe(spot(Number(sent.position.lat)));
   }
 }
 
@@ -165,6 +167,22 @@ describeEachStorage('every endpoint under random and malformed requests', (stora
       expect(again.json()).toEqual({ data: sentinelId });
     },
   );
+
+  it('takes a place just south of the equator and one just north of it for the same spot', async () => {
+    const stored = storage.rows(service.db);
+    const at = (lat: number) => ({ ...SENTINEL, cityName: 'Equator', position: { lat, lng: 0 } });
+    const south = await service.post('/api/add/location', { ...at(-0.00001), token });
+    const before = await counts(service.db, stored);
+    const request = {
+      method: 'POST' as const,
+      url: '/api/add/location',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ ...at(0.00001), token }),
+    };
+    const north = await service.app.inject(request);
+    expect(north.json()).toEqual(south.json());
+    await expectRowsKept(service.db, stored, before, request, north);
+  });
 
   it.each([
     ['/api/get/forecast', true],

@@ -6,6 +6,7 @@ import { render } from 'preact';
 import configuration from './config.json';
 import { platform } from './platform';
 import { keepFirstScreen } from './platform/web/firstScreen';
+import { followLanguageFonts } from './platform/web/languageFonts';
 import { registerOfflineWorker } from './platform/web/offlineWorker';
 import { AdsService } from './services/Ads';
 import { Home } from './scenes/Home';
@@ -26,6 +27,10 @@ function whenLanguageIsHere(start: () => void): void {
     start();
   });
 }
+
+followLanguageFonts(document, storedLocale(), platform().frames, (listener) =>
+  translator.onLocaleChange(listener),
+);
 
 whenLanguageIsHere(() =>
   registerStartUp(platform(), () => {

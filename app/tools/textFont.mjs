@@ -2,6 +2,8 @@
 // texts, as WOFF2 files in public/font/NotoSans with their font faces. Each face names the
 // characters it draws, so a browser fetches only the files a screen's texts need: an English
 // start loads the two Latin weights and the few figures of the light weight, nothing more.
+// The fifty-odd Japanese faces are a style sheet of their own (JAPANESE_SHEET): each face costs
+// the page's first style pass a little, so a start in another language does without them.
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -25,6 +27,25 @@ function codeRanges(text) {
 }
 
 const hex = (code) => `U+${code.toString(16).toUpperCase()}`;
+
+/** Sorted code points as a unicode-range: runs of neighbours as one range ("U+3000-30FF"). */
+export function unicodeRange(codes) {
+  const parts = [];
+  for (let start = 0; start < codes.length;) {
+    let end = start;
+    while (end + 1 < codes.length && codes[end + 1] === codes[end] + 1) end += 1;
+    parts.push(
+      end === start
+        ? hex(codes[start])
+        : `${hex(codes[start])}-${codes[end].toString(16).toUpperCase()}`,
+    );
+    start = end + 1;
+  }
+  return parts.join(',');
+}
+
+/** Where the Japanese faces' own style sheet is served; the page links it for Japanese. */
+export const JAPANESE_SHEET = '/font/NotoSans/japanese.css';
 
 /** The faces of a package's style sheet for a weight: file, unicode-range text and ranges. */
 async function faces(packageRoot, weight) {
@@ -82,7 +103,10 @@ const face = (family, weight, file, range) => `@font-face {
   unicode-range: ${range};
 }`;
 
-/** Writes the files into `publicFont`/NotoSans and returns the style sheet of their faces. */
+/**
+ * Writes the files into `publicFont`/NotoSans and returns the style sheet of the Latin and
+ * Cyrillic faces (`css`) and that of the Japanese ones (`japaneseCss`, for JAPANESE_SHEET).
+ */
 export async function writeTextFont(appRoot, publicFont) {
   const require = createRequire(join(appRoot, 'package.json'));
   const latinRoot = dirname(require.resolve('@fontsource/noto-sans/package.json'));
@@ -112,6 +136,7 @@ export async function writeTextFont(appRoot, publicFont) {
   );
   const lightCodes = [...new Set([...LIGHT.text].map((character) => character.codePointAt(0)))];
   rules.push(face('Noto Sans', LIGHT.weight, lightFile, lightCodes.map(hex).join(',')));
+  const japaneseRules = [];
 
   // Noto Sans JP comes in a hundred pieces; each piece the texts reach is cut to their characters.
   const characters = await japaneseCharacters(appRoot);
@@ -132,9 +157,14 @@ export async function writeTextFont(appRoot, publicFont) {
       join(out, file),
       await subsetFont(await readFile(piece.path), text, { targetFormat: 'woff2' }),
     );
-    rules.push(face('Noto Sans JP', 400, file, codes.map(hex).join(',')));
+    japaneseRules.push(face('Noto Sans JP', 400, file, unicodeRange(codes)));
   }
   // The Open Font License travels with the files.
   await writeFile(join(out, 'LICENSE'), await readFile(join(latinRoot, 'LICENSE')));
-  return { css: rules.join('\n\n'), japanese: characters.length, pieces: byPiece.size };
+  return {
+    css: rules.join('\n\n'),
+    japaneseCss: japaneseRules.join('\n\n'),
+    japanese: characters.length,
+    pieces: byPiece.size,
+  };
 }

@@ -19,6 +19,7 @@ const RECORD: FirstScreen = {
   edition: 'ads',
   script: '/assets/index-A.js',
   settings: settingsKey({ degree: 'C', locale: 'en' }),
+  styles: [],
 };
 // The markup goes in as it is: "$&" in it is text, not a pattern of the replacement.
 const withScreen =
@@ -37,6 +38,16 @@ describe('the page the worker serves', () => {
     expect(pageWithFirstScreen(PAGE, record, now, 'ads')).toBe(served);
   });
 
+  it("links the font sheets of the screen's language at the end of the head", () => {
+    const japanese = { ...RECORD, styles: ['/font/NotoSans/japanese.css'] };
+    expect(pageWithFirstScreen(PAGE, japanese, NOW, 'ads')).toBe(
+      withScreen.replace(
+        '</head>',
+        '<link rel="stylesheet" href="/font/NotoSans/japanese.css"></head>',
+      ),
+    );
+  });
+
   it('is the page as it is when its container is not empty', () => {
     const drawn = PAGE.replace('<div id="app"></div>', '<div id="app"><p>x</p></div>');
     expect(pageWithFirstScreen(drawn, RECORD, NOW, 'ads')).toBe(drawn);
@@ -53,10 +64,24 @@ describe('how long a first screen stays true', () => {
 });
 
 describe('a kept record', () => {
-  it.each([null, 'x', {}, { ...RECORD, html: 3 }, { ...RECORD, validUntil: 'soon' }])(
-    '%j counts as none',
-    (value) => expect(readFirstScreen(value)).toBeNull(),
-  );
+  it.each([
+    null,
+    'x',
+    {},
+    { ...RECORD, html: 3 },
+    { ...RECORD, validUntil: 'soon' },
+    { ...RECORD, styles: '/font/NotoSans/japanese.css' },
+    // Only the app's own font sheets, by a plain path, ever go into the page's markup.
+    { ...RECORD, styles: ['/font/a.css"><script src="/x.js"></script><link href="'] },
+    { ...RECORD, styles: ['https://elsewhere.example/font/a.css'] },
+    { ...RECORD, styles: ['/font/../assets/a.css'] },
+    { ...RECORD, styles: [['/font/a.css']] },
+  ])('%j counts as none', (value) => expect(readFirstScreen(value)).toBeNull());
+
+  it('reads one kept before it named its font sheets as one with none', () => {
+    const { styles: _, ...older } = RECORD;
+    expect(readFirstScreen(older)).toEqual(RECORD);
+  });
 
   it('changes its settings key with any unit, format or language', () => {
     const base = { degree: 'C', locale: 'en', wind_speed: 'kph', pressure_units: 'mm' };

@@ -17,7 +17,14 @@ export interface FirstScreen {
   script: string;
   /** The units, language and formats it was drawn in, as `settingsKey` gives them. */
   settings: string;
+  /** The font sheets of its language beyond the page's own (`languageFontSheets`). */
+  styles: string[];
 }
+
+/** A font sheet the worker may link into the page: one of the app's own, by its plain path. */
+const FONT_SHEET = /^\/font\/(?:[\w-]+\/)*[\w-]+\.css$/;
+const isFontSheet = (href: unknown): href is string =>
+  typeof href === 'string' && FONT_SHEET.test(href);
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
@@ -51,7 +58,9 @@ export function readFirstScreen(value: unknown): FirstScreen | null {
   const texts = ['html', 'edition', 'script', 'settings'] as const;
   if (texts.some((key) => typeof record[key] !== 'string')) return null;
   if (typeof record.validUntil !== 'number' || !Number.isFinite(record.validUntil)) return null;
-  return record as unknown as FirstScreen;
+  const styles = record.styles ?? [];
+  if (!Array.isArray(styles) || !styles.every(isFontSheet)) return null;
+  return { ...(record as unknown as FirstScreen), styles };
 }
 
 /**
@@ -68,6 +77,14 @@ export function pageWithFirstScreen(
   if (!record || now >= record.validUntil || record.edition !== edition) return page;
   if (!page.includes(`src="${record.script}"`)) return page;
   const container = '<div id="app"></div>';
-  if (!page.includes(container)) return page;
-  return page.replace(container, () => `<div id="app">${record.html}</div>`);
+  if (!page.includes(container) || !page.includes('</head>')) return page;
+  // Linked at the end of the head, so that they come after the app's own sheet, as the app
+  // itself links them.
+  const links = record.styles
+    .filter(isFontSheet)
+    .map((href) => `<link rel="stylesheet" href="${href}">`)
+    .join('');
+  return page
+    .replace('</head>', () => `${links}</head>`)
+    .replace(container, () => `<div id="app">${record.html}</div>`);
 }

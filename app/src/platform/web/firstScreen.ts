@@ -7,6 +7,7 @@ import {
   type FirstScreen,
 } from '../../offline/firstScreen';
 import type { DeveloperLog } from '../types';
+import { languageFontSheets } from './languageFonts';
 
 /** What of the home screen's state decides whether its first screen is worth keeping. */
 export interface ShownScreen {
@@ -82,6 +83,7 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
       edition: needs.edition,
       script,
       settings: settingsKey(record),
+      styles: [...languageFontSheets(record.locale)],
     });
   };
 

@@ -181,6 +181,47 @@ test('after a language change the next start does not paint the screen in the ol
   await forecastShown(next.page);
 });
 
+test('a Japanese first screen comes with its Japanese faces; an English one without', async ({
+  context,
+}) => {
+  const JAPANESE_SHEET = '<link rel="stylesheet" href="/font/NotoSans/japanese.css">';
+  const first = await startedOnce(context);
+  await first.page.close();
+  const english = await start(context);
+  expect(servedContainer(english.served)).toContain('lang="en"');
+  expect(english.served).not.toContain(JAPANESE_SHEET);
+
+  await forecastShown(english.page);
+  await openFromOptions(english.page, 'Settings');
+  await english.page.locator('.settings-menu').getByLabel('Language').selectOption('ja');
+  await english.page.keyboard.press('Escape');
+  await expect
+    .poll(async () => (await keptFirstScreen(english.page))?.html.includes('lang="ja"'), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  await english.page.close();
+
+  const japanese = await start(context);
+  expect(servedContainer(japanese.served)).toContain('lang="ja"');
+  expect(japanese.served).toContain(`${JAPANESE_SHEET}</head>`);
+  // The screen's Japanese texts are drawn in the app's own face, not the system's.
+  await expect
+    .poll(() =>
+      japanese.page.evaluate(() => {
+        let loaded = false;
+        document.fonts.forEach((face) => {
+          if (face.family.replace(/"/g, '') === 'Noto Sans JP' && face.status === 'loaded')
+            loaded = true;
+        });
+        return loaded;
+      }),
+    )
+    .toBe(true);
+  await forecastShown(japanese.page);
+  expect(japanese.errors).toEqual([]);
+});
+
 test('without the service every menu and page opens, and a new language shows its own texts', async ({
   context,
 }) => {

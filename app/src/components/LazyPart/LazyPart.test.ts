@@ -32,3 +32,42 @@ describe('a part fetched on first drawing', () => {
     await waitFor(() => expect(container.textContent).toBe('menu'));
   });
 });
+
+describe('a part whose code could not be fetched', () => {
+  /** A part whose first fetch fails and whose next one brings the code. */
+  function failingOnce() {
+    let asked = 0;
+    const part = lazyPart<{ show: boolean }>('menu', () => {
+      asked += 1;
+      return asked === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(Menu);
+    });
+    const container = document.createElement('div');
+    const draw = (show: boolean) => render(h(part.Part, { show }), container);
+    return { container, draw, asked: () => asked };
+  }
+
+  it('says so in the settings language, and a tap on it fetches it again', async () => {
+    const { container, draw, asked } = failingOnce();
+    draw(true);
+    await waitFor(() =>
+      expect(container.querySelector('[role="alert"]')?.textContent).toBe(
+        'No Connection. Try later.',
+      ),
+    );
+    container.querySelector('button')!.click();
+    await waitFor(() => expect(container.textContent).toBe('menu'));
+    expect(asked()).toBe(2);
+  });
+
+  it('hides the message while closed and fetches again at the next opening', async () => {
+    const { container, draw, asked } = failingOnce();
+    draw(true);
+    await waitFor(() => expect(container.querySelector('[role="alert"]')).not.toBeNull());
+    draw(false);
+    await waitFor(() => expect(container.textContent).toBe(''));
+    expect(asked()).toBe(1);
+    draw(true);
+    await waitFor(() => expect(container.textContent).toBe('menu'));
+    expect(asked()).toBe(2);
+  });
+});

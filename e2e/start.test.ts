@@ -57,12 +57,18 @@ for (const [name, press] of [
     test.skip(inNativeShell(info), WEB_SHELL_ONLY);
     await openApp(page);
     const url = page.url();
+    // The screen without the place's clock, which may turn to the next minute meanwhile.
+    const screen = async () =>
+      (await page.locator('#app').innerHTML()).replace(
+        /<time class="clock__time">.*?<\/time>/,
+        '<time class="clock__time"></time>',
+      );
     // The veil over the picture is measured once the picture is read: wait until it stands.
     let before = '';
     await expect
       .poll(
         async () => {
-          const now = await page.locator('#app').innerHTML();
+          const now = await screen();
           const still = now === before;
           before = now;
           return still;
@@ -79,7 +85,7 @@ for (const [name, press] of [
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
     expect(page.url()).toBe(url);
-    expect(await page.locator('#app').innerHTML()).toBe(before);
+    expect(await screen()).toBe(before);
 
     // The next press asks again.
     await press(page);

@@ -79,6 +79,40 @@ export function answerCachedReplies(
   const { routes, tokens, headers, counted, closing, proxyTrusted } = options;
   const paths = new Map(Object.entries(routes));
 
+  // The reply headers of each built reply, as the flat list `writeHead` takes, made once: a
+  // header object spread anew for every reply cost more than all the rest of the answer.
+  const replyHeaders = new WeakMap<
+    BuiltReply,
+    { provider: string; gzip?: string[]; plain?: string[] }
+  >();
+  const common = Object.entries(headers).flat();
+  const headersOf = (ready: ReadyReply, gzip: boolean, length: number): string[] => {
+    let lists = replyHeaders.get(ready.body);
+    if (lists?.provider !== ready.provider) {
+      lists = { provider: ready.provider };
+      replyHeaders.set(ready.body, lists);
+    }
+    const kind = gzip ? 'gzip' : 'plain';
+    // A built reply's bytes never change, nor therefore their length.
+    let list = lists[kind];
+    if (list === undefined) {
+      list = [
+        ...common,
+        'content-type',
+        'application/json; charset=utf-8',
+        'x-forecast-provider',
+        ready.provider,
+        'vary',
+        'accept-encoding',
+        ...(gzip ? ['content-encoding', 'gzip'] : []),
+        'content-length',
+        String(length),
+      ];
+      lists[kind] = list;
+    }
+    return list;
+  };
+
   const answer = (
     request: IncomingMessage,
     response: ServerResponse,
@@ -109,14 +143,7 @@ export function answerCachedReplies(
     if (!ready) return false;
     const gzip = acceptsGzip(request.headers['accept-encoding']);
     const bytes = gzip ? ready.body.gzip : ready.body.plain();
-    response.writeHead(200, {
-      ...headers,
-      'content-type': 'application/json; charset=utf-8',
-      'x-forecast-provider': ready.provider,
-      vary: 'accept-encoding',
-      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
-      'content-length': String(bytes.length),
-    });
+    response.writeHead(200, headersOf(ready, gzip, bytes.length));
     response.end(bytes);
     counted(path, 200, Number(process.hrtime.bigint() - started) / 1e9);
     return true;
@@ -144,24 +171,39 @@ export function answerCachedReplies(
       return;
     }
     const started = process.hrtime.bigint();
-    const chunks: Buffer[] = [];
     const query = mark < 0 ? '' : url.slice(mark + 1);
-    const onData = (chunk: Buffer) => chunks.push(chunk);
-    const onEnd = () => {
-      request.off('data', onData);
-      request.off('error', onError);
-      const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
+    const answerWith = (body: Buffer) => {
       if (answer(request, response, route, path, query, body, started)) return;
       (request as ReadRequest)[READ_BODY] = body;
       next(request, response);
     };
-    // A client gone half way through its body gets no answer from anyone.
-    const onError = () => {
-      request.off('data', onData);
-      request.off('end', onEnd);
-    };
-    request.on('data', onData);
-    request.once('end', onEnd);
-    request.once('error', onError);
+    // The request event comes as soon as the headers are read; a body sent with them (as a
+    // phone sends a token) is read whole by the time the socket's data is handled, and taken
+    // at once, without the stream's events.
+    process.nextTick(() => {
+      if (request.complete && request.readableLength === length) {
+        answerWith(request.read() as Buffer);
+        return;
+      }
+      readBody(request, answerWith);
+    });
   };
+}
+
+/** Reads a body that comes in parts; a client gone half way gets no answer from anyone. */
+function readBody(request: IncomingMessage, then: (body: Buffer) => void): void {
+  const chunks: Buffer[] = [];
+  const onData = (chunk: Buffer) => chunks.push(chunk);
+  const onEnd = () => {
+    request.off('data', onData);
+    request.off('error', onError);
+    then(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
+  };
+  const onError = () => {
+    request.off('data', onData);
+    request.off('end', onEnd);
+  };
+  request.on('data', onData);
+  request.once('end', onEnd);
+  request.once('error', onError);
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { CacheEvents } from '../forecast/cache.js';
 import type { UpstreamEvents } from '../providers/provider.js';
-import { type Observations, type Tally, TalliedHistogram, talliedCounter } from './tallies.js';
+import { TalliedHistogram, talliedCounter } from './tallies.js';
 
 /** What the forecast service reports to the metrics. */
 export type ForecastEvents = CacheEvents & UpstreamEvents;
@@ -99,18 +99,23 @@ export function registerMetrics(
     },
   });
 
-  // The tallies of each route and status, found with one lookup.
-  const byAnswer = new Map<string, { answers: Tally; time: Observations }>();
-  const count: CountAnswer = (route, status, seconds) => {
-    const key = `${status} ${route}`;
-    let tallies = byAnswer.get(key);
-    if (!tallies) {
-      tallies = { answers: requests(route, String(status)), time: latency.of(route) };
-      byAnswer.set(key, tallies);
-    }
-    tallies.answers.count += 1;
-    tallies.time.observe(seconds);
+  // The tallies of each route and status, found with one lookup (or none, through `of`).
+  const byAnswer = new Map<string, (seconds: number) => void>();
+  const of = (route: string, status: number) => {
+    const answers = requests(route, String(status));
+    const time = latency.of(route);
+    return (seconds: number) => {
+      answers.count += 1;
+      time.observe(seconds);
+    };
   };
+  const count = ((route, status, seconds) => {
+    const key = `${status} ${route}`;
+    let counted = byAnswer.get(key);
+    if (!counted) byAnswer.set(key, (counted = of(route, status)));
+    counted(seconds);
+  }) as CountAnswer;
+  count.of = of;
   app.addHook('onResponse', (request, reply, done) => {
     count(request.routeOptions.url ?? 'unknown', reply.statusCode, reply.elapsedTime / 1000);
     done();
@@ -123,4 +128,8 @@ export function registerMetrics(
 }
 
 /** Counts one answer of a route (its pattern) with its status and time. */
-export type CountAnswer = (route: string, status: number, seconds: number) => void;
+export interface CountAnswer {
+  (route: string, status: number, seconds: number): void;
+  /** The count of one route and status, for a caller that answers them over and over. */
+  of(route: string, status: number): (seconds: number) => void;
+}

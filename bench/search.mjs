@@ -20,6 +20,7 @@ import {
   today,
   writeResult,
 } from './support/common.mjs';
+import { cpuSeconds } from './support/load.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18460);
 const BARE_PORT = PORT + 1;
@@ -94,8 +95,12 @@ function distinctSearches(count) {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
-/** Sends each request when it is due (one every 0.5 ms), whatever the replies before it. */
-async function paced(port, paths, body) {
+/**
+ * Sends each request when it is due (one every 0.5 ms), whatever the replies before it; with
+ * `pid`, also the CPU time a request cost the process and its main thread, from /proc.
+ */
+async function paced(port, paths, body, pid) {
+  const cpu = pid && [cpuSeconds(pid), cpuSeconds(pid, true)];
   const pending = [];
   const interval = 1000 / RATE;
   const started = performance.now();
@@ -112,7 +117,16 @@ async function paced(port, paths, body) {
   if (failed.length > 0) throw new Error(`${failed.length} replies were not 200`);
   const sorted = replies.map((reply) => reply.ms).sort((a, b) => a - b);
   const at = (share) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
-  return { p50: at(0.5), p99: at(0.99), count: sorted.length };
+  const perRequest = (seconds) => (seconds * 1e6) / sorted.length;
+  return {
+    p50: at(0.5),
+    p99: at(0.99),
+    count: sorted.length,
+    ...(cpu && {
+      cpuUs: perRequest(cpuSeconds(pid) - cpu[0]),
+      mainUs: perRequest(cpuSeconds(pid, true) - cpu[1]),
+    }),
+  };
 }
 
 const perRound = RATE * SECONDS;
@@ -152,11 +166,13 @@ if (earlier) await paced(BEFORE_PORT, searches.slice(0, perRound), earlierToken)
 const service = [];
 const floor = [];
 const earlierRuns = [];
+const loads = [];
 for (let round = 1; round <= ROUNDS; round += 1) {
   const paths = searches.slice(round * perRound, (round + 1) * perRound);
-  floor.push(await paced(BARE_PORT, paths, token));
-  service.push(await paced(PORT, paths, token));
-  if (earlier) earlierRuns.push(await paced(BEFORE_PORT, paths, earlierToken));
+  loads.push(os.loadavg()[0]);
+  floor.push(await paced(BARE_PORT, paths, token, bare.child.pid));
+  service.push(await paced(PORT, paths, token, child.pid));
+  if (earlier) earlierRuns.push(await paced(BEFORE_PORT, paths, earlierToken, earlier.child.pid));
 }
 await stop(bare.child);
 await stop(child);
@@ -165,6 +181,10 @@ if (earlier) await stop(earlier.child);
 const p99 = median(service.map((run) => run.p99));
 const bareP99 = median(floor.map((run) => run.p99));
 const rounds = service.map((run) => run.p99.toFixed(2)).join(', ');
+/** The CPU a request cost, as medians over the rounds, in microseconds. */
+const cpuOf = (runs) =>
+  `${median(runs.map((run) => run.cpuUs)).toFixed(0)} µs (main thread ${median(runs.map((run) => run.mainUs)).toFixed(0)} µs)`;
+const earlierP99 = earlier && median(earlierRuns.map((run) => run.p99));
 writeResult(
   'search',
   `## Search at 2000 requests a second (\`node bench/search.mjs\`, ${today()}, ${os.cpus().length} cores, Node ${process.version})
@@ -174,7 +194,7 @@ Every request a different text (the first letters of the places' names, in the o
 ${table([
   [
     `Search p99, median of ${ROUNDS} rounds of ${SECONDS} s (${perRound} requests each)`,
-    `${p99.toFixed(2)} ms = ${(p99 / bareP99).toFixed(2)}x the bare server (p50 ${median(service.map((run) => run.p50)).toFixed(2)} ms)`,
+    `${p99.toFixed(2)} ms = ${(p99 / bareP99).toFixed(2)}x the bare server${earlier ? ` and ${(p99 / earlierP99).toFixed(2)}x the earlier build` : ''} (p50 ${median(service.map((run) => run.p50)).toFixed(2)} ms); CPU a request costs: ${cpuOf(service)}`,
     `p99 under ${GOAL_MS} ms`,
     p99 < GOAL_MS,
   ],
@@ -182,7 +202,7 @@ ${table([
     ? [
         [
           'The same, by the earlier build named in BENCH_BEFORE, in the same rounds',
-          `p99 ${median(earlierRuns.map((run) => run.p99)).toFixed(2)} ms = ${(median(earlierRuns.map((run) => run.p99)) / bareP99).toFixed(2)}x the bare server (p50 ${median(earlierRuns.map((run) => run.p50)).toFixed(2)} ms)`,
+          `p99 ${earlierP99.toFixed(2)} ms = ${(earlierP99 / bareP99).toFixed(2)}x the bare server (p50 ${median(earlierRuns.map((run) => run.p50)).toFixed(2)} ms); CPU a request costs: ${cpuOf(earlierRuns)}`,
           'none (recorded)',
           undefined,
         ],
@@ -190,13 +210,13 @@ ${table([
     : []),
   [
     'Baseline: bare node:http, paced alike',
-    `p99 ${bareP99.toFixed(2)} ms (p50 ${median(floor.map((run) => run.p50)).toFixed(2)} ms)`,
+    `p99 ${bareP99.toFixed(2)} ms (p50 ${median(floor.map((run) => run.p50)).toFixed(2)} ms); CPU a request costs: ${cpuOf(floor)}`,
     '',
     undefined,
   ],
 ])}
 
-p99 of each round, in ms: ${rounds}.${earlier ? ` Earlier build: ${earlierRuns.map((run) => run.p99.toFixed(2)).join(', ')}.` : ''} Load average at the end: ${os
+p99 of each round, in ms: ${rounds}.${earlier ? ` Earlier build: ${earlierRuns.map((run) => run.p99.toFixed(2)).join(', ')}.` : ''} Load average (1 min) at the start of each round: ${loads.map((load) => load.toFixed(1)).join(', ')}; at the end: ${os
     .loadavg()
     .map((load) => load.toFixed(1))
     .join(', ')}.

@@ -85,9 +85,10 @@ export function cannonProcesses(url, body, headers, seconds = 6) {
   }));
 }
 
-/** CPU seconds a process has used (user and system), from /proc. */
-export function cpuSeconds(pid) {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+/** CPU seconds a process (or with `mainThread`, its main thread) has used, user and system, from /proc. */
+export function cpuSeconds(pid, mainThread = false) {
+  const file = mainThread ? `/proc/${pid}/task/${pid}/stat` : `/proc/${pid}/stat`;
+  const fields = fs.readFileSync(file, 'utf8').split(') ')[1].split(' ');
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 

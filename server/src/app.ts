@@ -31,10 +31,10 @@ import { createMetrics, registerMetrics } from './http/metrics.js';
 import { loadAdRules } from './ads/rules.js';
 import { adsRoutes } from './routes/ads.js';
 import { loginRoutes } from './routes/login.js';
-import { forecastPositions, forecastRoutes } from './routes/forecast.js';
+import { cachedForecastRoutes, forecastRoutes } from './routes/forecast.js';
 import { answerCachedReplies } from './http/cached-replies.js';
 import { timestampRoutes } from './routes/timestamp.js';
-import { searchRoutes } from './routes/search.js';
+import { earlySearchRoute, searchRoutes } from './routes/search.js';
 import { locationsRoutes } from './routes/locations.js';
 import { geocoderRoutes } from './routes/geocoder.js';
 import { healthRoutes } from './routes/health.js';
@@ -221,27 +221,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(async (scope) => routes(scope, context));
   }
 
-  // Cached forecasts answered before the framework's machinery, by the same rules; the
-  // allowed origins' headers are the framework's alone.
+  // Cached forecasts and searches answered before the framework's machinery, by the same
+  // rules; the allowed origins' headers are the framework's alone.
   if (framework && settings.corsOrigins.length === 0) {
     let closing = false;
     app.addHook('preClose', (done) => {
       closing = true;
       done();
     });
-    const ready = (lat: number, lon: number) => context.forecasts.ready(lat, lon);
-    const routes = Object.fromEntries(
-      Object.entries(forecastPositions(context)).map(([route, position]) => [
-        route,
-        { position, ready },
-      ]),
-    );
+    const forecasts = cachedForecastRoutes(context, plainHttpHeaders);
+    const search = earlySearchRoute(context, plainHttpHeaders);
     first = answerCachedReplies(
       {
-        routes,
+        route: (path) =>
+          forecasts.get(path) ?? (path.startsWith(search.prefix) ? search : undefined),
         tokens: context.tokens,
-        headers: plainHttpHeaders,
-        counted,
+        counter: counted.of,
         closing: () => closing,
         proxyTrusted: settings.trustProxy !== undefined,
       },

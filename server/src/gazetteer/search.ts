@@ -36,6 +36,11 @@ const SHORTEST_PATTERN = 3;
 const CANDIDATES_PER_MATCH = 3;
 /** Places whose own-list names are kept, per script: a few thousand short lists. */
 const OWN_NAMES_CACHED = 5000;
+/**
+ * Places read lately, kept whole: searches match the same populous places again and again, and
+ * reading a large city's every name from SQLite was a third of a search.
+ */
+const PLACES_CACHED = 10_000;
 
 interface OwnNames extends NameList {
   /** The encoded names joined, as a place's search text. */
@@ -85,6 +90,7 @@ export class PlaceSearch {
    * every name of a large city is slow, and the same cities are matched again and again.
    */
   private readonly ownNames = new RecentCache<string, OwnNames>(OWN_NAMES_CACHED);
+  private readonly placesRead = new RecentCache<number, Place>(PLACES_CACHED);
 
   constructor(
     db: Db,
@@ -147,6 +153,16 @@ export class PlaceSearch {
     }));
   }
 
+  /** The place of a rank; the places never change while the service runs. */
+  private placeAt(rank: number): Place | undefined {
+    let place = this.placesRead.get(rank);
+    if (place === undefined) {
+      place = this.places.atRank(rank);
+      if (place) this.placesRead.set(rank, place);
+    }
+    return place;
+  }
+
   /** The names of a place that the question is matched against. */
   private namesSearched(question: Question, place: Place): NameList {
     if (question.local) return this.ownNamesOf(question.script, place);
@@ -177,7 +193,7 @@ export class PlaceSearch {
   /** Orders every matching place: by its strongest tier, then typed accents, then population. */
   private orderEvery(question: Question, ranks: number[]): Candidate[] {
     const sortable = ranks.flatMap((rank) => {
-      const place = this.places.atRank(rank);
+      const place = this.placeAt(rank);
       if (!place) return [];
       const names = question.local
         ? this.ownNamesOf(question.script, place).joined
@@ -203,7 +219,7 @@ export class PlaceSearch {
     for (const pattern of question.tiers) {
       // Of `limit` matches at most `found.size` are known already, so a window always suffices.
       let places = this.ranksMatching(question, pattern, window).flatMap((rank) => {
-        const place = found.has(rank) ? undefined : this.places.atRank(rank);
+        const place = found.has(rank) ? undefined : this.placeAt(rank);
         return place ? [place] : [];
       });
       if (question.accented) {
@@ -244,7 +260,7 @@ export class PlaceSearch {
   /** Capitals below the population threshold are on the own list too, though past its last rank. */
   private smallCapitalsMatching(question: Question, pattern: string): number[] {
     this.smallCapitals ??= this.ownList.smallCapitalRanks.flatMap((rank) => {
-      const place = this.places.atRank(rank);
+      const place = this.placeAt(rank);
       return place ? [place] : [];
     });
     return this.smallCapitals

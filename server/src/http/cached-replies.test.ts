@@ -56,7 +56,7 @@ function overSocket(
   });
 }
 
-describe('cached forecast replies over a socket', () => {
+describe('replies answered before the framework, over a socket', () => {
   let service: TestService;
   let port: number;
   let token: string;
@@ -146,29 +146,107 @@ describe('cached forecast replies over a socket', () => {
       false,
       415,
     ],
+    ['a search of the own list', '/api/search/en/Sof?source=local', () => token, TEXT, false, 200],
+    ['the same search again', '/api/search/en/Sof?source=local', () => token, TEXT, false, 200],
+    [
+      'a wider search, escaped',
+      `/api/search/ru/${encodeURIComponent('Соф')}?source=api`,
+      () => token,
+      TEXT,
+      false,
+      200,
+    ],
+    [
+      'a search with an escaped slash',
+      '/api/search/en/Sof%2Fia?source=api',
+      () => token,
+      TEXT,
+      false,
+      200,
+    ],
+    ['a search with a slash', '/api/search/en/Sof/ia?source=api', () => token, TEXT, false, 200],
+    ['a search with a plus', '/api/search/en/New+York?source=api', () => token, TEXT, false, 200],
+    [
+      'a search in an unknown locale',
+      '/api/search/xx/Sof?source=local',
+      () => token,
+      TEXT,
+      false,
+      200,
+    ],
+    ['a search text of spaces', '/api/search/en/%20%20?source=api', () => token, TEXT, false, 400],
+    [
+      'a search text too long',
+      `/api/search/en/${'a'.repeat(101)}?source=api`,
+      () => token,
+      TEXT,
+      false,
+      400,
+    ],
+    [
+      'a search escape that does not decode',
+      '/api/search/en/S%E0%A4%A?source=api',
+      () => token,
+      TEXT,
+      false,
+      400,
+    ],
+    ['a search of no source', '/api/search/en/Sof', () => token, TEXT, false, 400],
+    [
+      'a search of two sources',
+      '/api/search/en/Sof?source=local&source=api',
+      () => token,
+      TEXT,
+      false,
+      400,
+    ],
+    ['a search with no text', '/api/search/en/?source=api', () => token, TEXT, false, 400],
+    [
+      'a search with an unknown token',
+      '/api/search/en/Sof?source=local',
+      () => JSON.stringify({ token: 'x'.repeat(43) }),
+      TEXT,
+      false,
+      401,
+    ],
+    [
+      'a search with the token among other members',
+      '/api/search/en/Sof?source=local',
+      () => JSON.stringify({ locale: 'en', ...JSON.parse(token) }),
+      TEXT,
+      false,
+      200,
+    ],
   ])('answers %s as the route does', async (_case, url, body, headers, chunked, status) => {
     const answer = await overSocket(port, url, body(), headers, chunked);
     expect(answer.status).toBe(status);
     expect(answer).toEqual(await injected(url, body(), headers));
   });
 
-  it('answers cached replies without the framework, and counts them in the metrics', async () => {
-    const count = async () => {
-      const text = (await service.app.inject({ method: 'GET', url: '/metrics' })).body;
-      const line =
-        /^brisvale_http_requests_total\{route="\/api\/get\/currentForecast",status="200"\} (\d+)/m.exec(
-          text,
-        );
-      return Number(line?.[1] ?? 0);
-    };
-    const before = await count();
-    const seen = framework;
-    for (let i = 0; i < 5; i += 1) {
-      expect((await overSocket(port, CURRENT, token, GZIP)).status).toBe(200);
-    }
-    expect(framework - seen).toBe(0);
-    expect((await count()) - before).toBe(5);
-  });
+  it.each([
+    ['a cached forecast', CURRENT, '/api/get/currentForecast'],
+    ['a search', '/api/search/en/Plov?source=api', '/api/search/:locale/*'],
+  ])(
+    'answers %s without the framework, and counts it in the metrics',
+    async (_case, url, route) => {
+      const count = async () => {
+        const text = (await service.app.inject({ method: 'GET', url: '/metrics' })).body;
+        const line = text
+          .split('\n')
+          .find((line) =>
+            line.startsWith(`brisvale_http_requests_total{route="${route}",status="200"}`),
+          );
+        return Number(line?.split(' ')[1] ?? 0);
+      };
+      const before = await count();
+      const seen = framework;
+      for (let i = 0; i < 5; i += 1) {
+        expect((await overSocket(port, url, token, GZIP)).status).toBe(200);
+      }
+      expect(framework - seen).toBe(0);
+      expect((await count()) - before).toBe(5);
+    },
+  );
 });
 
 describe('cached forecast replies behind a trusted proxy', () => {

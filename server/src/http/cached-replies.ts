@@ -1,34 +1,33 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { parse as parseQuery } from 'node:querystring';
 import { Readable } from 'node:stream';
 import type { TLSSocket } from 'node:tls';
 import type { preParsingHookHandler } from 'fastify';
-import type { BuiltReply } from '../forecast/cache.js';
 import type { Awaitable, TokenStore } from '../storage/stores.js';
-import { acceptsGzip } from './encoding.js';
 
-/** A reply made already, as the forecast service hands it out. */
-export interface ReadyReply {
-  body: BuiltReply;
-  provider: string;
+/** A whole reply of status 200: every header, as the flat list `writeHead` takes, and the bytes. */
+export interface EarlyReply {
+  headers: readonly string[];
+  bytes: Buffer | string;
 }
 
 /**
- * One route whose finished replies are answered here: where its request points (it throws,
- * or answers later, for anything the route itself must answer), and the reply at hand there.
+ * A route some of whose requests are answered before the framework: a request with a known
+ * token whose reply is at hand, or soon (a search). Its `reply` answers undefined, throws or
+ * fails for everything the route itself must answer (a bad position, a reply still to be
+ * made), and the framework then answers it by the route's own rules.
  */
-export interface CachedRoute {
-  position(query: Record<string, unknown>): Awaitable<{ lat: number; lon: number } | undefined>;
-  ready(lat: number, lon: number): ReadyReply | undefined;
+export interface EarlyRoute {
+  /** The route's pattern, as the metrics count it. */
+  pattern: string;
+  reply(path: string, query: string, request: IncomingMessage): Awaitable<EarlyReply | undefined>;
 }
 
 export interface CachedRepliesOptions {
-  routes: Record<string, CachedRoute>;
+  /** The early route of a POST's path, if it has one. */
+  route(path: string): EarlyRoute | undefined;
   tokens: TokenStore;
-  /** The headers every reply carries, worked out once. */
-  headers: Record<string, string>;
-  /** Counts an answer as the metrics count every request. */
-  counted(route: string, status: number, seconds: number): void;
+  /** The metrics' count of one route's answers of one status, as every request is counted. */
+  counter(route: string, status: number): (seconds: number) => void;
   /** True once the service is shutting down: the framework answers that. */
   closing(): boolean;
   /**
@@ -38,12 +37,21 @@ export interface CachedRepliesOptions {
   proxyTrusted: boolean;
 }
 
+/** The headers of a reply: those every reply carries, then the route's own, as a flat list. */
+export const headerList = (...sets: Record<string, string>[]): string[] =>
+  sets.flatMap((set) => Object.entries(set).flat());
+
 /** Bodies longer than this are the framework's: a token body is about 60 bytes. */
 const LONGEST_BODY = 1024;
 /** Content types every parser takes as valid; any other one is left to the framework. */
 const PLAIN_CONTENT_TYPE = /^[a-z]+\/[a-z0-9.+-]+(\s*;\s*charset=[a-z0-9-]+)?$/i;
 /** Texts the framework's JSON reader refuses (they would reach an object's prototype). */
 const PROTOTYPE_KEYS = /__proto__|constructor/;
+/**
+ * The body the app sends to most routes: its token alone. Read without the JSON reader, it
+ * gives what the reader would (a token has no character JSON escapes).
+ */
+const TOKEN_ALONE = /^\{"token":"([\w-]{1,64})"\}$/;
 
 /** The body read already, for the framework to read again when it answers after all. */
 const READ_BODY = Symbol('read body');
@@ -64,69 +72,85 @@ export const bodyReadAlready: preParsingHookHandler = (request, _reply, payload,
   done(null, Readable.from([body], { objectMode: false }));
 };
 
+/** The token of a body, if the body is a JSON object that the framework's reader takes. */
+function tokenOf(body: Buffer): unknown {
+  const text = body.toString('utf8');
+  const alone = TOKEN_ALONE.exec(text);
+  if (alone) return alone[1];
+  if (PROTOTYPE_KEYS.test(text)) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return parsed !== null && typeof parsed === 'object'
+    ? (parsed as { token?: unknown }).token
+    : undefined;
+}
+
 /**
- * Answers POSTs whose reply is made already (a cached forecast with a known token) straight
- * from the server's request event, before the framework builds its request and reply, runs
- * its parser, hooks and serialiser: the same status, headers and bytes as the route would
- * send, and counted alike. Everything else (no token, a bad position, a reply still to be
- * made, a body or header out of the ordinary) goes to `next` untouched, or with the body it
- * read handed on through `bodyReadAlready`.
+ * Answers POSTs of early routes (a cached forecast, a search) with a known token straight from
+ * the server's request event, before the framework builds its request and reply, runs its
+ * parser, hooks and serialiser: the same status, headers and bytes as the route would send,
+ * and counted alike. Everything else (no token, a reply the route must make or refuse, a body
+ * or header out of the ordinary) goes to `next` untouched, or with the body it read handed on
+ * through `bodyReadAlready`.
  */
 export function answerCachedReplies(
   options: CachedRepliesOptions,
   next: (request: IncomingMessage, response: ServerResponse) => void,
 ): (request: IncomingMessage, response: ServerResponse) => void {
-  const { routes, tokens, headers, counted, closing, proxyTrusted } = options;
-  const paths = new Map(Object.entries(routes));
+  const { route: routeOf, tokens, counter, closing, proxyTrusted } = options;
+  const counters = new Map<string, (seconds: number) => void>();
+  const countAnswer = (pattern: string, started: bigint) => {
+    let count = counters.get(pattern);
+    if (count === undefined) counters.set(pattern, (count = counter(pattern, 200)));
+    count(Number(process.hrtime.bigint() - started) / 1e9);
+  };
 
   const answer = (
     request: IncomingMessage,
     response: ServerResponse,
-    route: CachedRoute,
+    route: EarlyRoute,
     path: string,
     query: string,
     body: Buffer,
     started: bigint,
-  ): boolean => {
-    const text = body.toString('utf8');
-    if (PROTOTYPE_KEYS.test(text)) return false;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return false;
+  ) => {
+    const leave = () => {
+      (request as ReadRequest)[READ_BODY] = body;
+      next(request, response);
+    };
+    const write = (reply: EarlyReply | undefined) => {
+      if (reply === undefined) {
+        leave();
+        return;
+      }
+      response.writeHead(200, reply.headers as string[]);
+      response.end(reply.bytes);
+      countAnswer(route.pattern, started);
+    };
+    if (tokens.isValid(tokenOf(body)) !== true) {
+      leave();
+      return;
     }
-    if (parsed === null || typeof parsed !== 'object') return false;
-    if (tokens.isValid((parsed as { token?: unknown }).token) !== true) return false;
-    let position: ReturnType<CachedRoute['position']>;
+    let reply: ReturnType<EarlyRoute['reply']>;
     try {
-      position = route.position(parseQuery(query));
+      reply = route.reply(path, query, request);
     } catch {
-      return false;
+      leave();
+      return;
     }
-    if (position === undefined || position instanceof Promise) return false;
-    const ready = route.ready(position.lat, position.lon);
-    if (!ready) return false;
-    const gzip = acceptsGzip(request.headers['accept-encoding']);
-    const bytes = gzip ? ready.body.gzip : ready.body.plain();
-    response.writeHead(200, {
-      ...headers,
-      'content-type': 'application/json; charset=utf-8',
-      'x-forecast-provider': ready.provider,
-      vary: 'accept-encoding',
-      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
-      'content-length': String(bytes.length),
-    });
-    response.end(bytes);
-    counted(path, 200, Number(process.hrtime.bigint() - started) / 1e9);
-    return true;
+    if (reply instanceof Promise) reply.then(write, leave);
+    else write(reply);
   };
 
   return (request, response) => {
     const url = request.url ?? '';
     const mark = url.indexOf('?');
     const path = mark < 0 ? url : url.slice(0, mark);
-    const route = request.method === 'POST' ? paths.get(path) : undefined;
+    const route = request.method === 'POST' ? routeOf(path) : undefined;
     const { headers: sent } = request;
     const length = Number(sent['content-length']);
     const contentType = sent['content-type'];
@@ -144,24 +168,37 @@ export function answerCachedReplies(
       return;
     }
     const started = process.hrtime.bigint();
-    const chunks: Buffer[] = [];
     const query = mark < 0 ? '' : url.slice(mark + 1);
-    const onData = (chunk: Buffer) => chunks.push(chunk);
-    const onEnd = () => {
-      request.off('data', onData);
-      request.off('error', onError);
-      const body = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks);
-      if (answer(request, response, route, path, query, body, started)) return;
-      (request as ReadRequest)[READ_BODY] = body;
-      next(request, response);
-    };
-    // A client gone half way through its body gets no answer from anyone.
-    const onError = () => {
-      request.off('data', onData);
-      request.off('end', onEnd);
-    };
-    request.on('data', onData);
-    request.once('end', onEnd);
-    request.once('error', onError);
+    const answerWith = (body: Buffer) =>
+      answer(request, response, route, path, query, body, started);
+    // The request event comes as soon as the headers are parsed, before the body beside them;
+    // a body that came in the same read of the socket (as a phone's token does) is all there
+    // once the socket's data has been handled, and is taken at once, without the stream's
+    // events. The parser never hands on more than the Content-Length.
+    setImmediate(() => {
+      if (request.readableLength === length) {
+        answerWith(request.read() as Buffer);
+        return;
+      }
+      readBody(request, answerWith);
+    });
   };
+}
+
+/** Reads a body that comes in parts; a client gone half way gets no answer from anyone. */
+function readBody(request: IncomingMessage, then: (body: Buffer) => void): void {
+  const chunks: Buffer[] = [];
+  const onData = (chunk: Buffer) => chunks.push(chunk);
+  const onEnd = () => {
+    request.off('data', onData);
+    request.off('error', onError);
+    then(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
+  };
+  const onError = () => {
+    request.off('data', onData);
+    request.off('end', onEnd);
+  };
+  request.on('data', onData);
+  request.once('end', onEnd);
+  request.once('error', onError);
 }

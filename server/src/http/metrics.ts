@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { CacheEvents } from '../forecast/cache.js';
 import type { UpstreamEvents } from '../providers/provider.js';
+import { TalliedHistogram, talliedCounter } from './tallies.js';
 
 /** What the forecast service reports to the metrics. */
 export type ForecastEvents = CacheEvents & UpstreamEvents;
@@ -15,11 +16,12 @@ export interface Metrics {
 export function createMetrics(): Metrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
-  const answers = new Counter({
+  // Counted on every cached reply, so in plain numbers.
+  const answers = talliedCounter({
     name: 'brisvale_forecast_answers_total',
     help: 'Forecast answers by how they were made: ready (built this hour), built, stale (the source failed, the last good forecast stood in), refused (too many new positions)',
     labelNames: ['kind'],
-    registers: [registry],
+    registry,
   });
   const upstream = new Counter({
     name: 'brisvale_upstream_requests_total',
@@ -38,7 +40,6 @@ export function createMetrics(): Metrics {
     buckets: [0.001, 0.01, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [registry],
   });
-  const byKind = new Map<string, Counter.Internal>();
   const byOutcome = new Map<string, Counter.Internal>();
   const child = (map: Map<string, Counter.Internal>, counter: Counter, value: string) => {
     let found = map.get(value);
@@ -48,7 +49,9 @@ export function createMetrics(): Metrics {
   return {
     registry,
     forecastEvents: {
-      answered: (kind) => child(byKind, answers, kind).inc(),
+      answered: (kind) => {
+        answers(kind).count += 1;
+      },
       queueWait: (ms) => queueWait.observe(ms / 1000),
       upstream: (outcome) => child(byOutcome, upstream, outcome).inc(),
       paused: () => pauses.inc(),
@@ -65,19 +68,20 @@ export function registerMetrics(
   { registry }: Metrics,
   cache: () => { positions: number; bytes: number },
 ): CountAnswer {
-  const requests = new Counter({
+  // Both counted in plain numbers: every request passes here.
+  const requests = talliedCounter({
     name: 'brisvale_http_requests_total',
     help: 'Requests answered, by route and status',
     labelNames: ['route', 'status'],
-    registers: [registry],
+    registry,
   });
-  const latency = new Histogram({
-    name: 'brisvale_http_request_duration_seconds',
-    help: 'Time from a request to its answer, by route',
-    labelNames: ['route'],
-    buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10],
-    registers: [registry],
-  });
+  const latency = new TalliedHistogram(
+    'brisvale_http_request_duration_seconds',
+    'Time from a request to its answer, by route',
+    'route',
+    [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 10],
+    registry,
+  );
   new Gauge({
     name: 'brisvale_forecast_cache_positions',
     help: 'Positions the forecast cache holds in memory',
@@ -95,18 +99,23 @@ export function registerMetrics(
     },
   });
 
-  // Label children made once per route and status: a request costs two lookups, no hashing.
-  const counted = new Map<string, Counter.Internal>();
-  const timed = new Map<string, Histogram.Internal<'route'>>();
-  const count: CountAnswer = (route, status, seconds) => {
-    const key = `${status} ${route}`;
-    let answers = counted.get(key);
-    if (!answers) counted.set(key, (answers = requests.labels(route, String(status))));
-    answers.inc();
-    let time = timed.get(route);
-    if (!time) timed.set(route, (time = latency.labels(route)));
-    time.observe(seconds);
+  // The tallies of each route and status, found with one lookup (or none, through `of`).
+  const byAnswer = new Map<string, (seconds: number) => void>();
+  const of = (route: string, status: number) => {
+    const answers = requests(route, String(status));
+    const time = latency.of(route);
+    return (seconds: number) => {
+      answers.count += 1;
+      time.observe(seconds);
+    };
   };
+  const count = ((route, status, seconds) => {
+    const key = `${status} ${route}`;
+    let counted = byAnswer.get(key);
+    if (!counted) byAnswer.set(key, (counted = of(route, status)));
+    counted(seconds);
+  }) as CountAnswer;
+  count.of = of;
   app.addHook('onResponse', (request, reply, done) => {
     count(request.routeOptions.url ?? 'unknown', reply.statusCode, reply.elapsedTime / 1000);
     done();
@@ -119,4 +128,8 @@ export function registerMetrics(
 }
 
 /** Counts one answer of a route (its pattern) with its status and time. */
-export type CountAnswer = (route: string, status: number, seconds: number) => void;
+export interface CountAnswer {
+  (route: string, status: number, seconds: number): void;
+  /** The count of one route and status, for a caller that answers them over and over. */
+  of(route: string, status: number): (seconds: number) => void;
+}

@@ -5,7 +5,9 @@ import type { City } from '../gazetteer/gazetteer.js';
 import { RecentCache } from '../gazetteer/recent.js';
 import { ForecastUnavailable, TooManyPositions } from '../forecast/cache.js';
 import type { ForecastReply } from '../forecast/service.js';
-import { bodyReadAlready, type CachedRoute } from '../http/cached-replies.js';
+import { parse as parseQuery } from 'node:querystring';
+import type { BuiltReply } from '../forecast/cache.js';
+import { bodyReadAlready, headerList, type EarlyRoute } from '../http/cached-replies.js';
 import { readPosition } from '../http/coordinates.js';
 import { acceptsGzip } from '../http/encoding.js';
 import { badRequest, HttpError } from '../http/errors.js';
@@ -37,14 +39,14 @@ function asHttpError(error: unknown, reply: FastifyReply): unknown {
   return error;
 }
 
+/** Where a forecast endpoint's request points: it throws the route's 400; undefined is a 404. */
+type PositionReader = (query: Query) => Awaitable<Position | undefined>;
+
 /**
- * Where each forecast endpoint's request points: it throws the route's 400, and answers
- * undefined for a city nobody knows. The same readers serve the route and the replies answered
- * before it (`answerCachedReplies`).
+ * Where each forecast endpoint's request points. The same readers serve the route and the
+ * replies answered before it (`cachedForecastRoutes`).
  */
-export function forecastPositions(
-  context: ServiceContext,
-): Record<string, CachedRoute['position']> {
+export function forecastPositions(context: ServiceContext): Record<string, PositionReader> {
   // The gazetteer reads a whole place, all its names with it, for every ask.
   const cities = new RecentCache<number, City>(CITIES_KEPT);
   const cityPosition = (query: Query): Awaitable<Position | undefined> => {
@@ -64,6 +66,46 @@ export function forecastPositions(
     [ENDPOINTS.forecast]: cityPosition,
     [ENDPOINTS.currentForecast]: (query) => readPosition(query.lat, query.lon),
   };
+}
+
+/**
+ * The forecast endpoints' replies that are built already, answered before the framework with
+ * the headers and bytes `forecastRoutes` sends (`headers`: those every reply carries).
+ */
+export function cachedForecastRoutes(
+  context: ServiceContext,
+  headers: Record<string, string>,
+): Map<string, EarlyRoute> {
+  // The header lists of each built reply, made once: its bytes, and so their length, never change.
+  const lists = new WeakMap<BuiltReply, { gzip?: string[]; plain?: string[] }>();
+  const listOf = ({ body, provider }: ForecastReply, gzip: boolean, length: number) => {
+    let known = lists.get(body);
+    if (known === undefined) lists.set(body, (known = {}));
+    const kind = gzip ? 'gzip' : 'plain';
+    return (known[kind] ??= headerList(headers, {
+      'content-type': 'application/json; charset=utf-8',
+      'x-forecast-provider': provider,
+      vary: 'accept-encoding',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+      'content-length': String(length),
+    }));
+  };
+  const routes = new Map<string, EarlyRoute>();
+  for (const [pattern, position] of Object.entries(forecastPositions(context))) {
+    routes.set(pattern, {
+      pattern,
+      reply(_path, query, request) {
+        const at = position(parseQuery(query));
+        if (at === undefined || at instanceof Promise) return undefined;
+        const ready = context.forecasts.ready(at.lat, at.lon);
+        if (!ready) return undefined;
+        const gzip = acceptsGzip(request.headers['accept-encoding']);
+        const bytes = gzip ? ready.body.gzip : ready.body.plain();
+        return { headers: listOf(ready, gzip, bytes.length), bytes };
+      },
+    });
+  }
+  return routes;
 }
 
 export async function forecastRoutes(app: FastifyInstance, context: ServiceContext): Promise<void> {

@@ -107,6 +107,31 @@ export async function openApp(page: Page, path = '/'): Promise<string[]> {
   return errors;
 }
 
+/** A forecast document as the page receives it, inside the service's reply. */
+export type ForecastDocument = {
+  detailed: Record<string, unknown>[];
+  summary: Record<string, unknown>[];
+};
+
+/**
+ * Every forecast the page asks for (of a place or of the position) answered with the service's
+ * reply, its document replaced by what `rewrite` makes of it.
+ */
+export async function rewriteForecasts(
+  page: Page,
+  rewrite: (served: ForecastDocument) => ForecastDocument,
+) {
+  await page.route(
+    (url) => ['/api/get/forecast', '/api/get/currentForecast'].includes(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { data: string };
+      const document = rewrite(JSON.parse(envelope.data) as ForecastDocument);
+      await route.fulfill({ response, json: { ...envelope, data: JSON.stringify(document) } });
+    },
+  );
+}
+
 /** Waits until a place's forecast is on screen and the loading is over. */
 export async function forecastShown(page: Page) {
   await expect(page.locator('.current-conditions')).toBeVisible();

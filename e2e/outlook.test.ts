@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { forecastShown, seedLaterStart, SOFIA_ALONE } from './app.js';
+import { forecastShown, rewriteForecasts, seedLaterStart, SOFIA_ALONE } from './app.js';
 import { watchErrors } from './faults.js';
 
 // The recorded MET Norway reply played back for the place, as the service's replay makes it.
@@ -51,16 +51,8 @@ function olderDocument(document: Document): Document {
   };
 }
 
-async function serve(page: Page, document: Document) {
-  await page.route(
-    (url) => url.pathname === '/api/get/forecast',
-    async (route) => {
-      const response = await route.fetch();
-      const envelope = (await response.json()) as Record<string, unknown>;
-      await route.fulfill({ response, json: { ...envelope, data: JSON.stringify(document) } });
-    },
-  );
-}
+/** Every forecast answered with `document`. */
+const serve = (page: Page, document: Document) => rewriteForecasts(page, () => document);
 
 /** The additional panel's rows of every document, in their order. */
 const DESCRIBED_ROWS = ['Sunrise', 'Sunset', 'Precipitation', 'Pressure', 'Cloud cover', 'Fog'];

@@ -2,7 +2,14 @@
 // screens and by the atlas that pictures them.
 import fs from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, forecastShown, openApp, SETTINGS, seedLaterStart } from './app.js';
+import {
+  expect,
+  forecastShown,
+  openApp,
+  rewriteForecasts,
+  SETTINGS,
+  seedLaterStart,
+} from './app.js';
 
 export const LOCALES = ['en', 'bg', 'de', 'es', 'fr', 'ja', 'ru'] as const;
 
@@ -176,20 +183,14 @@ async function holdReplies(page: Page, pattern: string) {
 }
 
 /** Every forecast reply rewritten: a dry present hour, and rain likely in the next two. */
-async function rainComing(page: Page) {
-  await page.route(
-    (url) => ['/api/get/forecast', '/api/get/currentForecast'].includes(url.pathname),
-    async (route) => {
-      const response = await route.fetch();
-      const envelope = (await response.json()) as { data: string };
-      const document = JSON.parse(envelope.data) as { detailed: Record<string, unknown>[] };
-      document.detailed.forEach((hour, index) => {
-        if (index === 0) Object.assign(hour, { precipitation: 0, precipitation_probability: 0 });
-        else if (index <= 2) hour.precipitation_probability = 80;
-      });
-      await route.fulfill({ response, json: { ...envelope, data: JSON.stringify(document) } });
-    },
-  );
+function rainComing(page: Page) {
+  return rewriteForecasts(page, (document) => {
+    document.detailed.forEach((hour, index) => {
+      if (index === 0) Object.assign(hour, { precipitation: 0, precipitation_probability: 0 });
+      else if (index <= 2) hour.precipitation_probability = 80;
+    });
+    return document;
+  });
 }
 
 export const SCREENS: Screen[] = [

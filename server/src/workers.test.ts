@@ -14,7 +14,10 @@ if (!shared) console.warn('tests of several workers skipped: DATABASE_URL or RED
 
 const { folder, running } = cleanedAfterEach('brisvale-workers-');
 
-/** The processes whose parent is `pid`. */
+/**
+ * The Node processes whose parent is `pid`: its workers. Other children are left out, such as
+ * the transform service the TypeScript loader starts when its cache is cold (a fresh clone).
+ */
 function childrenOf(pid: number): number[] {
   return fs
     .readdirSync('/proc')
@@ -23,7 +26,9 @@ function childrenOf(pid: number): number[] {
       try {
         const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
         // The command may hold spaces and brackets: the fields after its last ")" are plain.
-        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid;
+        if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) !== pid) return false;
+        const [program] = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+        return program === process.execPath;
       } catch {
         return false;
       }
@@ -31,8 +36,7 @@ function childrenOf(pid: number): number[] {
     .map(Number);
 }
 
-// Generous: on a busy machine each worker takes a long while to load the whole service.
-async function until(check: () => boolean, timeoutMs = 120_000): Promise<void> {
+async function until(check: () => boolean, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error('timed out');

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '@brisvale/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { languageOf } from '../gazetteer/countries.js';
@@ -15,7 +16,7 @@ export const SEARCH_TEXT_MAX = 100;
 const SOURCES: readonly SearchSource[] = ['local', 'api'];
 /** Replies kept for texts asked again: people type the same first letters of the same cities. */
 const CACHED_REPLIES = 2000;
-const SEARCH_PATH = '/api/search/';
+const SEARCH_PATH = ENDPOINTS.search;
 
 export type { Suggestion };
 

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js';
 import { NAME_SEPARATOR } from './names.js';
 import type { OwnList } from './own-list.js';
+import { buildPlaceColumns, PlaceColumns, type PlaceColumnsData } from './place-columns.js';
+import { PLACE_COLUMNS, type Place, type PlaceRecord } from './places.js';
 import { otherNamesByScript, SCRIPTS, type Script } from './scripts.js';
 import { buildTrigramIndex, TrigramIndex, type TrigramIndexData } from './trigram-index.js';
 
@@ -19,6 +21,8 @@ export interface NameIndexData {
   own: TrigramIndexData;
   ownOther: Record<Script, TrigramIndexData>;
   lastRank: number;
+  /** The places themselves, for what a search shows of them. */
+  places: PlaceColumnsData;
 }
 
 /** What a search asks the names for. */
@@ -28,20 +32,9 @@ export interface NameQuestion {
   country: string | undefined;
 }
 
-interface PlaceNames {
-  rank: number;
-  search_names: string;
-  search_own_names: string;
-  country_code: string;
-}
-
 /** Builds the names of every place into memory; a second or two for the full gazetteer. */
 export function buildNameIndex(db: Db, ownList: OwnList): NameIndexData {
-  const rows = db
-    .prepare<[], PlaceNames>(
-      'SELECT rank, search_names, search_own_names, country_code FROM gazetteer_places',
-    )
-    .all();
+  const rows = db.prepare<[], PlaceRecord>(`SELECT ${PLACE_COLUMNS} FROM gazetteer_places`).all();
   const all: (string | undefined)[] = [];
   const own: (string | undefined)[] = [];
   const byCountry = new Map<string, number[]>();
@@ -59,22 +52,10 @@ export function buildNameIndex(db: Db, ownList: OwnList): NameIndexData {
     cyrillic: [],
     japanese: [],
   };
-  const readNames = db.prepare<[number], string>(
-    'SELECT names FROM gazetteer_places WHERE rank = ?',
-  );
-  const ranksOwned = [
-    ...Array.from({ length: ownList.lastRank }, (_, index) => index + 1),
-    ...ownList.smallCapitalRanks,
-  ];
-  for (const rank of ranksOwned) {
-    const searchOwn = own[rank];
-    const names = readNames.pluck().get(rank);
-    if (searchOwn === undefined || names === undefined) continue;
-    const other = otherNamesByScript(
-      names,
-      all[rank] ?? '',
-      searchOwn.split(NAME_SEPARATOR).length,
-    );
+  for (const { rank, names, search_names, search_own_names } of rows) {
+    if (!ownList.contains(rank)) continue;
+    const ownCount = search_own_names.split(NAME_SEPARATOR).length;
+    const other = otherNamesByScript(names, search_names, ownCount);
     for (const script of SCRIPTS) {
       if (other[script]) ownOther[script][rank] = other[script];
     }
@@ -99,6 +80,7 @@ export function buildNameIndex(db: Db, ownList: OwnList): NameIndexData {
       japanese: buildTrigramIndex(ownOther.japanese),
     },
     lastRank: ownList.lastRank,
+    places: buildPlaceColumns(rows),
   };
 }
 
@@ -107,9 +89,11 @@ export class NameIndex {
   private readonly all: TrigramIndex;
   private readonly own: TrigramIndex;
   private readonly ownOther: Record<Script, TrigramIndex>;
+  private readonly places: PlaceColumns;
 
   constructor(private readonly data: NameIndexData) {
     this.all = new TrigramIndex(data.all);
+    this.places = new PlaceColumns(data.places, this.all.texts);
     this.own = new TrigramIndex(data.own);
     this.ownOther = {
       latin: new TrigramIndex(data.ownOther.latin),
@@ -135,6 +119,11 @@ export class NameIndex {
     if (question.country === undefined) return this.all.matching(pattern, { count });
     const among = this.data.countries[question.country];
     return among ? this.all.matching(pattern, { count, among }) : [];
+  }
+
+  /** The place of a rank, as the places table has it. */
+  placeAt(rank: number): Place | undefined {
+    return this.places.atRank(rank);
   }
 
   /** Whether the searched names of the place of this rank hold the pattern. */

@@ -171,6 +171,7 @@ export class PlaceSearch {
 
   /** The place of a rank; the places never change while the service runs. */
   private placeAt(rank: number): Place | undefined {
+    if (this.index) return this.index.placeAt(rank);
     let place = this.placesRead.get(rank);
     if (place === undefined) {
       place = this.places.atRank(rank);

@@ -1,3 +1,5 @@
+import { sharedArray, textColumn, TextReader, type TextColumn } from './shared-columns.js';
+
 /**
  * Substring search over many short texts, each under a number: for every trigram (three
  * UTF-16 code units) the ascending numbers of the texts that hold it. A pattern's matches
@@ -16,9 +18,8 @@ export interface TrigramIndexData {
   /** Trigram t's text numbers are `postings[starts[t]]` to `postings[starts[t + 1]]`. */
   starts: Int32Array;
   postings: Int32Array;
-  /** The texts in UTF-8, one after another: text n is bytes `offsets[n]` to `offsets[n + 1]`. */
-  text: Uint8Array;
-  offsets: Int32Array;
+  /** The texts themselves, to check a pattern against. */
+  texts: TextColumn;
 }
 
 export interface MatchOptions {
@@ -31,15 +32,6 @@ export interface MatchOptions {
 }
 
 const EMPTY = 0;
-const SHARED = typeof SharedArrayBuffer === 'function';
-
-const sharedArray = <T extends Int32Array | Float64Array | Uint8Array>(
-  Kind: { new (buffer: ArrayBufferLike): T; BYTES_PER_ELEMENT: number },
-  length: number,
-): T => {
-  const bytes = length * Kind.BYTES_PER_ELEMENT;
-  return new Kind(SHARED ? new SharedArrayBuffer(bytes) : new ArrayBuffer(bytes));
-};
 
 // The code units of a trigram, as one number; no text holds U+0000, so no key is 0.
 const keyOf = (first: number, second: number, third: number) =>
@@ -168,17 +160,7 @@ export function buildTrigramIndex(texts: readonly (string | undefined)[]): Trigr
   keys.set(table.keys);
   const trigrams = sharedArray(Int32Array, table.trigrams.length);
   trigrams.set(table.trigrams);
-
-  const offsets = sharedArray(Int32Array, texts.length + 1);
-  for (let number = 0; number < texts.length; number += 1) {
-    offsets[number + 1] = (offsets[number] as number) + Buffer.byteLength(texts[number] ?? '');
-  }
-  const text = sharedArray(Uint8Array, offsets[texts.length] as number);
-  const bytes = Buffer.from(text.buffer, text.byteOffset, text.byteLength);
-  for (let number = 0; number < texts.length; number += 1) {
-    bytes.write(texts[number] ?? '', offsets[number] as number, 'utf8');
-  }
-  return { keys, trigrams, starts, postings, text, offsets };
+  return { keys, trigrams, starts, postings, texts: textColumn(texts) };
 }
 
 /** The first position at or after `from` where the ascending list holds `value` or more. */
@@ -209,7 +191,12 @@ interface List {
 const LISTS_INTERSECTED = 3;
 
 export class TrigramIndex {
-  constructor(private readonly data: TrigramIndexData) {}
+  /** The texts indexed. */
+  readonly texts: TextReader;
+
+  constructor(private readonly data: TrigramIndexData) {
+    this.texts = new TextReader(data.texts);
+  }
 
   /** The numbers of the texts that hold the pattern, ascending (see `MatchOptions`). */
   matching(pattern: string, options: MatchOptions): number[] {
@@ -256,7 +243,7 @@ export class TrigramIndex {
   }
 
   private holdsBytes(number: number, pattern: Uint8Array): boolean {
-    const { text, offsets } = this.data;
+    const { text, offsets } = this.data.texts;
     if (number < 0 || number + 1 >= offsets.length) return false;
     const last = (offsets[number + 1] as number) - pattern.length;
     const first = pattern[0];

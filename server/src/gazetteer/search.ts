@@ -39,7 +39,7 @@ const CANDIDATES_PER_MATCH = 3;
 const OWN_NAMES_CACHED = 5000;
 /**
  * Places read lately, kept whole: searches match the same populous places again and again, and
- * reading a large city's every name from SQLite was a third of a search.
+ * reading a large city's every name was a third of a search.
  */
 const PLACES_CACHED = 10_000;
 
@@ -91,6 +91,8 @@ export class PlaceSearch {
    * every name of a large city is slow, and the same cities are matched again and again.
    */
   private readonly ownNames = new RecentCache<string, OwnNames>(OWN_NAMES_CACHED);
+  /** Every name of places lately shown, split: a large city has hundreds. */
+  private readonly allNames = new RecentCache<number, NameList>(OWN_NAMES_CACHED);
   private readonly placesRead = new RecentCache<number, Place>(PLACES_CACHED);
   /** The names in memory, once they are built; until then SQLite's indexes answer. */
   private index: NameIndex | undefined;
@@ -171,6 +173,7 @@ export class PlaceSearch {
 
   /** The place of a rank; the places never change while the service runs. */
   private placeAt(rank: number): Place | undefined {
+    // The columns in memory are quicker to read than a cache is to keep.
     if (this.index) return this.index.placeAt(rank);
     let place = this.placesRead.get(rank);
     if (place === undefined) {
@@ -183,10 +186,15 @@ export class PlaceSearch {
   /** The names of a place that the question is matched against. */
   private namesSearched(question: Question, place: Place): NameList {
     if (question.local) return this.ownNamesOf(question.script, place);
-    return {
-      spellings: place.names.split('\n'),
-      encoded: place.searchNames.split(NAME_SEPARATOR),
-    };
+    let names = this.allNames.get(place.rank);
+    if (!names) {
+      names = {
+        spellings: place.names.split('\n'),
+        encoded: place.searchNames.split(NAME_SEPARATOR),
+      };
+      this.allNames.set(place.rank, names);
+    }
+    return names;
   }
 
   private ownNamesOf(script: Script | undefined, place: Place): OwnNames {

@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importPlaces, type FixtureGazetteer } from '../../test/fixtures/gazetteer-places.js';
+import {
+  importPlaces,
+  SEARCHED_PLACES,
+  type FixtureGazetteer,
+} from '../../test/fixtures/gazetteer-places.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
 import { readSettings } from '../settings.js';
@@ -52,11 +56,36 @@ const TRICKY = [
   // Typed accents pick among equal matches; other marks and letters fold.
   ...['Mün', 'mun', 'München', 'Muenchen', 'São', 'sao', 'Łódź', 'lodz', 'Straße', 'strasse'],
   // Cyrillic and Japanese names, found by the own list in their language only.
-  ...['Соф', 'София', 'Софий', 'Софи', 'Москва', 'Моск', '東京', '東', 'とうきょう', 'トウ'],
+  ...[
+    'Соф',
+    'София',
+    'Софий',
+    'Софи',
+    'Москва',
+    'Моск',
+    '東京',
+    '東',
+    'とうきょう',
+    'トウ',
+    'Токио',
+  ],
   // A character beyond the first plane (two code units), punctuation, digits, nothing found.
   ...['𠮷野', '𠮷', "Ra'anana", 'raanana', 'st. tiny', '-', '?!', '123', 'zzzq', 'qxjw'],
   // Small capitals, words inside names, and names that are one word of a longer one.
-  ...['tiny', 'Tinycap', 'cap', 'berg', 'ville', 'port', 'ro', 'aks', 'ofi', 'fia'],
+  ...[
+    'tiny',
+    'Tinycap',
+    'Тинік',
+    'ティニ',
+    'cap',
+    'berg',
+    'ville',
+    'port',
+    'ro',
+    'aks',
+    'ofi',
+    'fia',
+  ],
 ];
 
 describe('the names in memory answer as SQLite does, byte for byte', () => {
@@ -64,50 +93,34 @@ describe('the names in memory answer as SQLite does, byte for byte', () => {
 
   beforeAll(() => {
     fixture = importPlaces([
-      { id: 1, name: 'Sofia', alternates: ['Софи', 'Софий', 'София', 'София ош'], population: 1e6 },
-      { id: 2, name: 'Sofiaville', population: 20_000 },
-      { id: 3, name: 'Sofiaberg', population: 500_000 },
-      { id: 4, name: 'New Sofia', population: 3e6 },
-      { id: 5, name: 'Port Sofiaro', population: 50_000 },
-      { id: 6, name: 'Aksofia', population: 2e6 },
-      { id: 7, name: 'Sofiyivka', population: 5_000 },
-      { id: 8, name: 'Tinycap', alternates: ['Тинікап', 'ティニカップ'], featureCode: 'PPLC' },
-      { id: 9, name: 'Sofia', countryCode: 'US', population: 2_000, longitude: -100 },
+      ...SEARCHED_PLACES,
       {
-        id: 10,
-        name: 'Munich',
-        alternates: ['Munchen', 'München'],
-        countryCode: 'DE',
-        population: 1.2e6,
+        id: 15,
+        name: 'Tinycastle',
+        alternates: ['Тинікасл', 'ティニカッスル'],
+        featureCode: 'PPLC',
       },
       {
-        id: 11,
-        name: 'Montevideo',
-        alternates: ['Muntivideu'],
-        countryCode: 'UY',
-        population: 1.3e6,
-      },
-      {
-        id: 12,
+        id: 16,
         name: 'Tokyo',
         alternates: ['東京', 'とうきょう', 'Токио'],
         countryCode: 'JP',
         population: 9e6,
       },
       {
-        id: 13,
+        id: 17,
         name: 'Moscow',
         alternates: ['Москва', 'Moskau'],
         countryCode: 'RU',
         population: 1e7,
       },
-      { id: 14, name: '𠮷野', alternates: ['Yoshino'], countryCode: 'JP', population: 30_000 },
-      { id: 15, name: "Ra'anana", countryCode: 'IL', population: 70_000 },
-      { id: 16, name: 'Łódź', alternates: ['Lodsch'], countryCode: 'PL', population: 7e5 },
-      { id: 17, name: 'São Paulo', countryCode: 'BR', population: 1.2e7 },
-      { id: 18, name: 'St. Tiny', featureCode: 'PPLC', countryCode: 'US', population: 10 },
-      { id: 19, name: 'Straße', countryCode: 'DE', population: 16_000 },
-      { id: 20, name: '---', asciiName: 'Dash', countryCode: 'DE', population: 16_000 },
+      { id: 18, name: '𠮷野', alternates: ['Yoshino'], countryCode: 'JP', population: 30_000 },
+      { id: 19, name: "Ra'anana", countryCode: 'IL', population: 70_000 },
+      { id: 20, name: 'Łódź', alternates: ['Lodsch'], countryCode: 'PL', population: 7e5 },
+      { id: 21, name: 'São Paulo', countryCode: 'BR', population: 1.2e7 },
+      { id: 22, name: 'St. Tiny', featureCode: 'PPLC', countryCode: 'US', population: 10 },
+      { id: 23, name: 'Straße', countryCode: 'DE', population: 16_000 },
+      { id: 24, name: '---', asciiName: 'Dash', countryCode: 'DE', population: 16_000 },
     ]);
   });
   afterAll(() => fixture.close());
@@ -130,7 +143,7 @@ describe('the names in memory answer as SQLite does, byte for byte', () => {
     const { data } = bothWays(fixture.db);
     const table = new PlaceTable(fixture.db);
     const index = new NameIndex(data);
-    for (let rank = 0; rank <= 22; rank += 1) {
+    for (let rank = 0; rank <= 26; rank += 1) {
       expect(index.placeAt(rank)).toEqual(table.atRank(rank));
     }
   });

@@ -173,11 +173,9 @@ export class PlaceSearch {
 
   /** The place of a rank; the places never change while the service runs. */
   private placeAt(rank: number): Place | undefined {
-    // The columns in memory are quicker to read than a cache is to keep.
-    if (this.index) return this.index.placeAt(rank);
     let place = this.placesRead.get(rank);
     if (place === undefined) {
-      place = this.places.atRank(rank);
+      place = this.index ? this.index.placeAt(rank) : this.places.atRank(rank);
       if (place) this.placesRead.set(rank, place);
     }
     return place;

@@ -5,6 +5,7 @@
 // BENCH_PORT chooses the first of the three ports used (default 18460); BENCH_BEFORE names the
 // main.js of an earlier build to measure beside this one, round by round.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -93,6 +94,33 @@ function distinctSearches(count) {
   return searches;
 }
 
+/**
+ * Resolves once the service says that its places' names are in memory (built beside the
+ * search threads after it listens), with the seconds it says that took; undefined when it
+ * has not said so within a minute.
+ */
+function namesInMemory(child, wait = 60_000) {
+  return new Promise((resolve) => {
+    let output = '';
+    const timer = setTimeout(() => done(undefined), wait);
+    const onData = (chunk) => {
+      output += chunk;
+      const said = /names are in memory \((\d+(?:\.\d+)?) s\)/.exec(output);
+      if (said) done(Number(said[1]));
+    };
+    const done = (seconds) => {
+      clearTimeout(timer);
+      child.stdout.off('data', onData);
+      resolve(seconds);
+    };
+    child.stdout.on('data', onData);
+  });
+}
+
+/** The resident memory of a process, in MB. */
+const residentMb = (pid) =>
+  Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 /**
@@ -132,6 +160,7 @@ async function paced(port, paths, body, pid) {
 const perRound = RATE * SECONDS;
 // The first start imports the places into the data folder kept under .cache.
 const { child, base } = await startService({ port: PORT, data: DATA, provider: 'synthetic' });
+const namesBuilt = namesInMemory(child);
 const login = await fetch(`${base}/login`, {
   method: 'POST',
   body: JSON.stringify({ APP_NAME: process.env.APP_NAME ?? 'Brisvale01' }),
@@ -160,7 +189,9 @@ const earlierToken = earlier
     )
   : undefined;
 
-// A round of warming up, then rounds alternating with the bare server (and the earlier build).
+// The names in memory first (the first searches after a start are SQLite's), a round of
+// warming up, then rounds alternating with the bare server (and the earlier build).
+const namesSeconds = await namesBuilt;
 await paced(PORT, searches.slice(0, perRound), token);
 if (earlier) await paced(BEFORE_PORT, searches.slice(0, perRound), earlierToken);
 const service = [];
@@ -174,6 +205,10 @@ for (let round = 1; round <= ROUNDS; round += 1) {
   service.push(await paced(PORT, paths, token, child.pid));
   if (earlier) earlierRuns.push(await paced(BEFORE_PORT, paths, earlierToken, earlier.child.pid));
 }
+const memory = {
+  service: residentMb(child.pid),
+  earlier: earlier && residentMb(earlier.child.pid),
+};
 await stop(bare.child);
 await stop(child);
 if (earlier) await stop(earlier.child);
@@ -220,5 +255,7 @@ p99 of each round, in ms: ${rounds}.${earlier ? ` Earlier build: ${earlierRuns.m
     .loadavg()
     .map((load) => load.toFixed(1))
     .join(', ')}.
+
+${namesSeconds === undefined ? "The service did not say that its places' names were in memory." : `The places' names were in memory ${namesSeconds.toFixed(1)} s after the service listened (built beside it; SQLite answers until then).`} Resident memory at the end: ${memory.service.toFixed(0)} MB${earlier ? `; the earlier build ${memory.earlier.toFixed(0)} MB` : ''}.
 `,
 );

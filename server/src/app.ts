@@ -153,7 +153,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       }),
     adRules: loadAdRules(settings.adsRules),
     suggestions: options.searchThreads
-      ? new SuggestionPool(db.name, settings, options.searchThreads, app.log)
+      ? new SuggestionPool(db.name, settings, options.searchThreads, app.log, (index) =>
+          context.gazetteer.useNameIndex(index),
+        )
       : undefined,
     registrationLimits: redis
       ? new RedisRegistrationLimits(

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { importPlaces, type FixtureGazetteer } from '../../test/fixtures/gazetteer-places.js';
+import {
+  importPlaces,
+  SEARCHED_PLACES,
+  type FixtureGazetteer,
+} from '../../test/fixtures/gazetteer-places.js';
 import { readSettings } from '../settings.js';
 import { Gazetteer } from './gazetteer.js';
 import { FIRST_REGISTERED_ID } from './registered.js';
@@ -8,34 +12,7 @@ let fixture: FixtureGazetteer;
 let gazetteer: Gazetteer;
 
 beforeAll(() => {
-  fixture = importPlaces([
-    { id: 1, name: 'Sofia', alternates: ['Софи', 'Софий', 'София', 'София ош'], population: 1e6 },
-    { id: 2, name: 'Sofiaville', population: 20_000 },
-    { id: 3, name: 'Sofiaberg', population: 500_000 },
-    { id: 4, name: 'New Sofia', population: 3e6 },
-    { id: 5, name: 'Port Sofiaro', population: 50_000 },
-    { id: 6, name: 'Aksofia', population: 2e6 },
-    { id: 7, name: 'Sofiyivka', population: 5_000 },
-    { id: 8, name: 'Tinycap', featureCode: 'PPLC', population: 100 },
-    { id: 9, name: 'Sofia', countryCode: 'US', population: 2_000, longitude: -100 },
-    {
-      id: 10,
-      name: 'Munich',
-      alternates: ['Munchen', 'München', 'munhen'],
-      countryCode: 'DE',
-      population: 1.2e6,
-    },
-    {
-      id: 11,
-      name: 'Montevideo',
-      alternates: ['Muntivideu'],
-      countryCode: 'UY',
-      population: 1.3e6,
-    },
-    { id: 12, name: 'Eastend', latitude: 0, longitude: 179.95, countryCode: 'FJ', population: 900 },
-    { id: 13, name: 'Westend', latitude: 0, longitude: -179.9, countryCode: 'WS', population: 900 },
-    { id: 14, name: 'Farend', latitude: 0, longitude: 178, countryCode: 'FJ', population: 900 },
-  ]);
+  fixture = importPlaces(SEARCHED_PLACES);
   gazetteer = new Gazetteer(fixture.db, readSettings({ CITY_POPULATION_THRESHOLD: '15000' }));
 });
 afterAll(() => fixture.close());

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import { countryCodeNamed, type Language } from './countries.js';
+import { buildNameIndex, NameIndex, type NameIndexData } from './name-index.js';
 import { NearestPlaces, type NearbyPlace } from './nearest.js';
 import { OwnList } from './own-list.js';
 import { PlaceTable } from './places.js';
@@ -24,6 +25,7 @@ export interface City {
 
 interface Parts {
   places: PlaceTable;
+  ownList: OwnList;
   search: PlaceSearch;
   nearest: NearestPlaces;
   regions: RegionTable;
@@ -51,12 +53,23 @@ export class Gazetteer {
       const ownList = new OwnList(this.db, this.settings.cityPopulationThreshold);
       this.parts = {
         places,
+        ownList,
         search: new PlaceSearch(this.db, places, ownList),
         nearest: new NearestPlaces(this.db, places),
         regions: new RegionTable(this.db),
       };
     }
     return this.parts;
+  }
+
+  /** Every place's names built into memory for the search: a second or two for the full gazetteer. */
+  buildNameIndex(): NameIndexData {
+    return buildNameIndex(this.db, this.use.ownList);
+  }
+
+  /** Searches the names built by `buildNameIndex` (here or in another thread) from now on. */
+  useNameIndex(data: NameIndexData): void {
+    this.use.search.useIndex(new NameIndex(data));
   }
 
   /** Suggestions for a typed text in a language, best first. */

@@ -26,7 +26,8 @@ export interface Place {
   timezone: string;
 }
 
-interface PlaceRecord {
+/** A row of the places table. */
+export interface PlaceRecord {
   id: number;
   rank: number;
   name: string;
@@ -43,7 +44,7 @@ interface PlaceRecord {
   timezone: string;
 }
 
-const COLUMNS = `id, rank, name, ascii_name, names, search_names, search_own_names, latitude, longitude,
+export const PLACE_COLUMNS = `id, rank, name, ascii_name, names, search_names, search_own_names, latitude, longitude,
   feature_code, country_code, admin1_code, population, timezone`;
 
 const toPlace = (record: PlaceRecord): Place => ({
@@ -72,10 +73,10 @@ export class PlaceTable {
 
   constructor(db: Db) {
     this.byRank = db.prepare<[number], PlaceRecord>(
-      `SELECT ${COLUMNS} FROM gazetteer_places WHERE rank = ?`,
+      `SELECT ${PLACE_COLUMNS} FROM gazetteer_places WHERE rank = ?`,
     );
     this.byId = db.prepare<[number], PlaceRecord>(
-      `SELECT ${COLUMNS} FROM gazetteer_places WHERE id = ?`,
+      `SELECT ${PLACE_COLUMNS} FROM gazetteer_places WHERE id = ?`,
     );
   }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import type { NameIndex } from './name-index.js';
 import { NAME_SEPARATOR, namePatterns, normaliseName } from './names.js';
 import type { OwnList } from './own-list.js';
 import type { Place, PlaceTable } from './places.js';
@@ -38,7 +39,7 @@ const CANDIDATES_PER_MATCH = 3;
 const OWN_NAMES_CACHED = 5000;
 /**
  * Places read lately, kept whole: searches match the same populous places again and again, and
- * reading a large city's every name from SQLite was a third of a search.
+ * reading a large city's every name was a third of a search.
  */
 const PLACES_CACHED = 10_000;
 
@@ -70,7 +71,7 @@ interface Question {
 }
 
 interface Candidate {
-  place: Place;
+  rank: number;
   /** The strongest pattern the place matched. */
   pattern: string;
 }
@@ -90,7 +91,11 @@ export class PlaceSearch {
    * every name of a large city is slow, and the same cities are matched again and again.
    */
   private readonly ownNames = new RecentCache<string, OwnNames>(OWN_NAMES_CACHED);
+  /** Every name of places lately shown, split: a large city has hundreds. */
+  private readonly allNames = new RecentCache<number, NameList>(OWN_NAMES_CACHED);
   private readonly placesRead = new RecentCache<number, Place>(PLACES_CACHED);
+  /** The names in memory, once they are built; until then SQLite's indexes answer. */
+  private index: NameIndex | undefined;
 
   constructor(
     db: Db,
@@ -116,6 +121,11 @@ export class PlaceSearch {
          ORDER BY rowid LIMIT ?`,
       )
       .pluck();
+  }
+
+  /** Answers from the names in memory from now on: the same matches, without SQLite. */
+  useIndex(index: NameIndex): void {
+    this.index = index;
   }
 
   find(text: string, options: SearchOptions): PlaceMatch[] {
@@ -146,18 +156,26 @@ export class PlaceSearch {
     const candidates =
       weakest.length < few ? this.orderEvery(question, weakest) : this.orderByTiers(question);
 
-    return candidates.map(({ place, pattern }) => ({
-      place,
-      matchedName: spellingMatched(place, this.namesSearched(question, place), pattern, typed),
-      own: this.ownList.contains(place.rank),
-    }));
+    // Only the places shown are read: the index tells the rest from their names alone.
+    return candidates.flatMap(({ rank, pattern }) => {
+      const place = this.placeAt(rank);
+      if (!place) return [];
+      const names = this.namesSearched(question, place);
+      return [
+        {
+          place,
+          matchedName: spellingMatched(place, names, pattern, typed),
+          own: this.ownList.contains(rank),
+        },
+      ];
+    });
   }
 
   /** The place of a rank; the places never change while the service runs. */
   private placeAt(rank: number): Place | undefined {
     let place = this.placesRead.get(rank);
     if (place === undefined) {
-      place = this.places.atRank(rank);
+      place = this.index ? this.index.placeAt(rank) : this.places.atRank(rank);
       if (place) this.placesRead.set(rank, place);
     }
     return place;
@@ -166,10 +184,15 @@ export class PlaceSearch {
   /** The names of a place that the question is matched against. */
   private namesSearched(question: Question, place: Place): NameList {
     if (question.local) return this.ownNamesOf(question.script, place);
-    return {
-      spellings: place.names.split('\n'),
-      encoded: place.searchNames.split(NAME_SEPARATOR),
-    };
+    let names = this.allNames.get(place.rank);
+    if (!names) {
+      names = {
+        spellings: place.names.split('\n'),
+        encoded: place.searchNames.split(NAME_SEPARATOR),
+      };
+      this.allNames.set(place.rank, names);
+    }
+    return names;
   }
 
   private ownNamesOf(script: Script | undefined, place: Place): OwnNames {
@@ -193,21 +216,14 @@ export class PlaceSearch {
   /** Orders every matching place: by its strongest tier, then typed accents, then population. */
   private orderEvery(question: Question, ranks: number[]): Candidate[] {
     const sortable = ranks.flatMap((rank) => {
-      const place = this.placeAt(rank);
-      if (!place) return [];
-      const names = question.local
-        ? this.ownNamesOf(question.script, place).joined
-        : place.searchNames;
-      const tier = question.tiers.findIndex((pattern) => names.includes(pattern));
+      const tier = question.tiers.findIndex((pattern) => this.holds(question, rank, pattern));
       if (tier < 0) return [];
-      const missesAccents = question.accented && !this.spelled(question, place);
-      return [{ place, pattern: question.tiers[tier] as string, tier, missesAccents }];
+      const missesAccents = question.accented && !this.spelled(question, rank);
+      return [{ rank, pattern: question.tiers[tier] as string, tier, missesAccents }];
     });
     sortable.sort(
       (a, b) =>
-        a.tier - b.tier ||
-        Number(a.missesAccents) - Number(b.missesAccents) ||
-        a.place.rank - b.place.rank,
+        a.tier - b.tier || Number(a.missesAccents) - Number(b.missesAccents) || a.rank - b.rank,
     );
     return sortable.slice(0, question.limit);
   }
@@ -218,25 +234,41 @@ export class PlaceSearch {
     const found = new Map<number, Candidate>();
     for (const pattern of question.tiers) {
       // Of `limit` matches at most `found.size` are known already, so a window always suffices.
-      let places = this.ranksMatching(question, pattern, window).flatMap((rank) => {
-        const place = found.has(rank) ? undefined : this.placeAt(rank);
-        return place ? [place] : [];
-      });
+      let ranks = this.ranksMatching(question, pattern, window).filter(
+        (rank) => !found.has(rank) && this.exists(rank),
+      );
       if (question.accented) {
-        const spelled = places.filter((place) => this.spelled(question, place));
-        places = [...spelled, ...places.filter((place) => !spelled.includes(place))];
+        const spelled = new Set(ranks.filter((rank) => this.spelled(question, rank)));
+        ranks = [...spelled, ...ranks.filter((rank) => !spelled.has(rank))];
       }
-      for (const place of places) {
+      for (const rank of ranks) {
         if (found.size === question.limit) break;
-        found.set(place.rank, { place, pattern });
+        found.set(rank, { rank, pattern });
       }
       if (found.size === question.limit) break;
     }
     return [...found.values()];
   }
 
+  /** Whether a rank is a place's: always, for the index in memory, which is built from them. */
+  private exists(rank: number): boolean {
+    return this.index !== undefined || this.placeAt(rank) !== undefined;
+  }
+
+  /** Whether the place's searched names hold the pattern. */
+  private holds(question: Question, rank: number, pattern: string): boolean {
+    if (this.index) return this.index.holds(question, rank, pattern);
+    const place = this.placeAt(rank);
+    if (!place) return false;
+    const names = question.local
+      ? this.ownNamesOf(question.script, place).joined
+      : place.searchNames;
+    return names.includes(pattern);
+  }
+
   /** Ranks of the places matching the pattern, best first, at most `count` of the index's. */
   private ranksMatching(question: Question, pattern: string, count: number): number[] {
+    if (this.index) return this.index.ranksMatching(question, pattern, count);
     // Patterns hold no quotes (normalised text has no punctuation); doubling them keeps it so.
     const phrase = `"${pattern.replaceAll('"', '""')}"`;
     let expression = `names : ${phrase}`;
@@ -273,7 +305,9 @@ export class PlaceSearch {
   }
 
   /** Whether one of the searched names holds the text with its accents as typed. */
-  private spelled(question: Question, place: Place): boolean {
+  private spelled(question: Question, rank: number): boolean {
+    const place = this.placeAt(rank);
+    if (!place) return false;
     const names = question.local
       ? this.namesSearched(question, place).spellings.join('\n')
       : place.names;

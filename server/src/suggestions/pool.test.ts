@@ -30,13 +30,20 @@ describe('searches on search threads', () => {
       'de/Mün?source=api',
       'en/zzzq?source=api',
     ];
-    const threaded = await Promise.all(
-      searches.map((search) =>
-        fetch(`${base}/api/search/${search}`, { method: 'POST', body: token }).then((reply) =>
-          reply.text(),
+    const ask = () =>
+      Promise.all(
+        searches.map((search) =>
+          fetch(`${base}/api/search/${search}`, { method: 'POST', body: token }).then((reply) =>
+            reply.text(),
+          ),
         ),
-      ),
-    );
+      );
+    const threaded = await ask();
+    // Once the places' names are in memory the threads search them, with the same replies;
+    // other texts than before, so that none is answered from the replies kept.
+    await expect.poll(() => service.output(), { timeout: 60_000 }).toMatch(/names are in memory/);
+    searches.push('en/Sofi?source=local', 'ru/Софи?source=api', 'de/Münc?source=api');
+    threaded.push(...(await ask()).slice(-3));
     for (const [index, search] of searches.entries()) {
       const [locale, rest] = search.split('/') as [string, string];
       const reply = await local.app.inject({

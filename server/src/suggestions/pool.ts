@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { FastifyBaseLogger } from 'fastify';
+import type { NameIndexData } from '../gazetteer/name-index.js';
 import type { Settings } from '../settings.js';
 import type { SuggestionQuestion } from './body.js';
 
@@ -16,15 +17,16 @@ interface Thread {
 // Built, the service runs from .js files. In development and tests tsx runs the .ts sources;
 // a thread does not inherit its loader, so it registers it before it loads the source.
 const FROM_SOURCES = import.meta.url.endsWith('.ts');
-const WORKER = new URL(FROM_SOURCES ? './worker.ts' : './worker.js', import.meta.url);
-const newWorker = (workerData: unknown) =>
+const entry = (name: string) =>
+  new URL(`./${name}${FROM_SOURCES ? '.ts' : '.js'}`, import.meta.url);
+const newWorker = (name: string, workerData: unknown) =>
   FROM_SOURCES
     ? new Worker(
         `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-          .then(({ register }) => { register(); return import(${JSON.stringify(WORKER.href)}); })`,
+          .then(({ register }) => { register(); return import(${JSON.stringify(entry(name).href)}); })`,
         { eval: true, workerData },
       )
-    : new Worker(WORKER, { workerData });
+    : new Worker(entry(name), { workerData });
 /** A thread that ends sooner than this after its start is not started again. */
 const SHORTEST_LIFE_MS = 10_000;
 
@@ -37,14 +39,39 @@ export class SuggestionPool {
   private readonly threads: Thread[] = [];
   private nextId = 0;
   private closed = false;
+  /** The places' names in shared memory, once built; every thread searches them then. */
+  private index: NameIndexData | undefined;
+  private builder: Worker | undefined;
 
+  /** `onIndex`: told the names in memory once they are built, for searches on other threads. */
   constructor(
     private readonly file: string,
     private readonly settings: Settings,
     size: number,
     private readonly log: FastifyBaseLogger,
+    private readonly onIndex?: (index: NameIndexData) => void,
   ) {
     for (let index = 0; index < size; index += 1) this.threads.push(this.start());
+    if (size > 0) this.buildIndex();
+  }
+
+  /** Builds the names in memory beside the threads, which answer from SQLite meanwhile. */
+  private buildIndex(): void {
+    const builder = newWorker('index-builder', { file: this.file, settings: this.settings });
+    this.builder = builder;
+    builder.on('message', ({ index, ms }: { index: NameIndexData; ms: number }) => {
+      this.index = index;
+      for (const { worker } of this.threads) worker.postMessage({ index });
+      this.onIndex?.(index);
+      this.log.info(`search: the places' names are in memory (${(ms / 1000).toFixed(1)} s)`);
+    });
+    builder.on('error', (error) =>
+      this.log.error({ err: error }, "the places' names could not be built: searching SQLite"),
+    );
+    builder.on('exit', () => {
+      this.builder = undefined;
+    });
+    builder.unref();
   }
 
   /** Whether a thread is there to ask; when none is, the caller searches on its own thread. */
@@ -53,7 +80,11 @@ export class SuggestionPool {
   }
 
   private start(): Thread {
-    const worker = newWorker({ file: this.file, settings: this.settings });
+    const worker = newWorker('worker', {
+      file: this.file,
+      settings: this.settings,
+      ...(this.index && { index: this.index }),
+    });
     const thread: Thread = { worker, pending: new Map() };
     const started = Date.now();
     worker.on('message', ({ id, body, error }: { id: number; body?: string; error?: string }) => {
@@ -97,6 +128,10 @@ export class SuggestionPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    await Promise.all(this.threads.map(({ worker }) => worker.terminate()));
+    await Promise.all(
+      [...this.threads, ...(this.builder ? [{ worker: this.builder }] : [])].map(({ worker }) =>
+        worker.terminate(),
+      ),
+    );
   }
 }

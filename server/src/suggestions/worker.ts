@@ -3,14 +3,29 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { Gazetteer } from '../gazetteer/gazetteer.js';
+import type { NameIndexData } from '../gazetteer/name-index.js';
 import type { Settings } from '../settings.js';
 import { suggestionsBody, type SuggestionQuestion } from './body.js';
 
-const { file, settings } = workerData as { file: string; settings: Settings };
+const { file, settings, index } = workerData as {
+  file: string;
+  settings: Settings;
+  index?: NameIndexData;
+};
 const db = new Database(file, { readonly: true, fileMustExist: true });
 const gazetteer = new Gazetteer(db, settings);
+if (index) gazetteer.useNameIndex(index);
 
-parentPort!.on('message', ({ id, question }: { id: number; question: SuggestionQuestion }) => {
+type Message =
+  { id: number; question: SuggestionQuestion } | { id?: undefined; index: NameIndexData };
+
+parentPort!.on('message', (message: Message) => {
+  // The names in memory, once built: searched from now on instead of SQLite's indexes.
+  if (message.id === undefined) {
+    gazetteer.useNameIndex(message.index);
+    return;
+  }
+  const { id, question } = message;
   try {
     parentPort!.postMessage({ id, body: suggestionsBody(gazetteer, question) });
   } catch (error) {

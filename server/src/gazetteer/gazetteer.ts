@@ -62,7 +62,7 @@ export class Gazetteer {
     return this.parts;
   }
 
-  /** Every place's names built into memory for the search: a second or two for the full gazetteer. */
+  /** Every place's names built into memory for the search: some seconds for the full gazetteer. */
   buildNameIndex(): NameIndexData {
     return buildNameIndex(this.db, this.use.ownList);
   }

@@ -1,6 +1,8 @@
 import {
   FIRST_SCREEN_ADDRESS,
   FIRST_SCREEN_CACHE,
+  FIRST_SCREEN_KEPT,
+  SERVED_PAGE_ADDRESS,
   settingsKey,
   type DrawnSettings,
   validUntil,
@@ -8,6 +10,7 @@ import {
 } from '../../offline/firstScreen';
 import type { DeveloperLog } from '../types';
 import { languageFontSheets } from './languageFonts';
+import { screenStyle } from './screenStyle';
 
 /** What of the home screen's state decides whether its first screen is worth keeping. */
 export interface ShownScreen {
@@ -45,14 +48,23 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
   if (!storage) return;
   let settings = settingsKey(needs.home.state.config.config);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // The worker keeps the page it serves ready made from the record: the record goes first, and
+  // the worker is told once a new one is there (a page it made from an older one is dropped
+  // before, so that it never outlives its record).
   const write = (record: FirstScreen | null) =>
     storage
       .open(FIRST_SCREEN_CACHE)
-      .then((cache) =>
-        record
-          ? cache.put(FIRST_SCREEN_ADDRESS, new Response(JSON.stringify(record)))
-          : cache.delete(FIRST_SCREEN_ADDRESS).then(() => undefined),
-      )
+      .then(async (cache) => {
+        if (!record) {
+          await cache.delete(FIRST_SCREEN_ADDRESS);
+          await cache.delete(SERVED_PAGE_ADDRESS);
+          return;
+        }
+        await cache.delete(SERVED_PAGE_ADDRESS);
+        await cache.put(FIRST_SCREEN_ADDRESS, new Response(JSON.stringify(record)));
+        const registration = await view.navigator.serviceWorker?.getRegistration();
+        registration?.active?.postMessage(FIRST_SCREEN_KEPT);
+      })
       .catch((error: unknown) => needs.log.debug('The first screen was not kept', error));
 
   const keep = () => {
@@ -84,6 +96,7 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
       script,
       settings: settingsKey(record),
       styles: [...languageFontSheets(record.locale)],
+      style: screenStyle(view, html),
     });
   };
 

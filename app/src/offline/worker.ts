@@ -55,7 +55,9 @@ scope.addEventListener('install', (event) => {
   );
 });
 
-// Taking over: the files of the builds before are no use to anyone now.
+// Taking over: the files of the builds before are no use to anyone now, nor is the page made
+// from them; the next one is made from this build's page (a page that kept its record before this
+// worker was in charge told no one).
 scope.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
@@ -66,7 +68,8 @@ scope.addEventListener('activate', (event) => {
             .filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName)
             .map((name) => caches.delete(name)),
         ),
-      ),
+      )
+      .then(() => prepare().catch(() => undefined)),
   );
 });
 

@@ -56,8 +56,12 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
       .open(FIRST_SCREEN_CACHE)
       .then(async (cache) => {
         if (!record) {
-          await cache.delete(FIRST_SCREEN_ADDRESS);
-          await cache.delete(SERVED_PAGE_ADDRESS);
+          // Both asked for at once (they run in this order), so that a page closed right after
+          // a change of settings leaves neither behind.
+          await Promise.all([
+            cache.delete(FIRST_SCREEN_ADDRESS),
+            cache.delete(SERVED_PAGE_ADDRESS),
+          ]);
           return;
         }
         await cache.delete(SERVED_PAGE_ADDRESS);

@@ -219,10 +219,13 @@ test("the first screen's own rules draw it as the app's whole sheet does", async
         [null, '::before', '::after']
           .map((pseudo) => {
             const style = getComputedStyle(element, pseudo);
+            // Sorted: the custom properties come in no set order.
             return Array.from(
               { length: style.length },
               (_, index) => `${style.item(index)}:${style.getPropertyValue(style.item(index))}`,
-            ).join(';');
+            )
+              .sort()
+              .join(';');
           })
           .join('|'),
       ),

@@ -10,6 +10,8 @@ interface Part {
   text: string;
   /** A font face's family or an animation's name: kept when a kept rule names it. */
   named?: string;
+  /** A font face's characters (its `unicode-range`): kept only when the screen draws one. */
+  range?: (code: number) => boolean;
 }
 
 /**
@@ -37,10 +39,41 @@ export function screenStyle(view: Window, html: string): string {
   }
   const kept = parts.filter((part) => part.named === undefined);
   const named = kept.map((part) => part.text).join('');
-  return parts
-    .filter((part) => part.named === undefined || named.includes(part.named))
-    .map((part) => part.text)
-    .join('');
+  // Every character the screen may draw: its texts and whatever its rules say (their content).
+  const drawn = [...new Set(`${screen.body.textContent ?? ''}${named}`)].map(
+    (character) => character.codePointAt(0) ?? 0,
+  );
+  return (
+    parts
+      .filter((part) => part.named === undefined || named.includes(part.named))
+      .filter((part) => !part.range || drawn.some(part.range))
+      // A face declared twice alike is one face: the later stands.
+      .filter(
+        (part, index, all) =>
+          part.named === undefined ||
+          all.findLastIndex((other) => other.text === part.text) === index,
+      )
+      .map((part) => part.text)
+      .join('')
+  );
+}
+
+/**
+ * Whether a code point is in a `unicode-range` ("U+0-FF, U+131, U+4??"); a range it cannot read
+ * takes in everything.
+ */
+export function inUnicodeRange(range: string): (code: number) => boolean {
+  const spans: [number, number][] = [];
+  for (const item of range.split(',')) {
+    const found = /^\s*u\+([0-9a-f?]{1,6})(?:-([0-9a-f]{1,6}))?\s*$/i.exec(item);
+    if (!found) return () => true;
+    const [, from = '', to] = found;
+    spans.push([
+      parseInt(from.replace(/\?/g, '0'), 16),
+      parseInt(to ?? from.replace(/\?/g, 'f'), 16),
+    ]);
+  }
+  return (code) => spans.some(([from, to]) => code >= from && code <= to);
 }
 
 function needed(rules: CSSRuleList, screen: Document, base: string): Part[] {
@@ -54,7 +87,12 @@ function needed(rules: CSSRuleList, screen: Document, base: string): Part[] {
       if ((rule.cssRules?.length ?? 0) > 0 || matches(rule.selectorText, screen))
         parts.push({ text });
     } else if (isFontFace(rule)) {
-      parts.push({ text, named: unquoted(rule.style.getPropertyValue('font-family')) });
+      const range = rule.style.getPropertyValue('unicode-range');
+      parts.push({
+        text,
+        named: unquoted(rule.style.getPropertyValue('font-family')),
+        ...(range.trim() === '' ? {} : { range: inUnicodeRange(range) }),
+      });
     } else if (isKeyframes(rule)) {
       parts.push({ text, named: rule.name });
     } else if (isGroup(rule)) {

@@ -10,7 +10,6 @@ import {
 } from '../../offline/firstScreen';
 import type { DeveloperLog } from '../types';
 import { languageFontSheets } from './languageFonts';
-import { screenStyle } from './screenStyle';
 
 /** What of the home screen's state decides whether its first screen is worth keeping. */
 export interface ShownScreen {
@@ -93,18 +92,31 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
     const html = seenPart(view, main)?.outerHTML ?? '';
     if (html === '' || html.length > LARGEST_HTML) return;
     const now = Date.now();
-    void write({
+    const kept = {
       html,
       validUntil: validUntil(now, state.lastUpdated, state.refreshRate),
       edition: needs.edition,
       script,
       settings: settingsKey(record),
       styles: [...languageFontSheets(record.locale)],
-      style: screenStyle(view, html),
-    });
+    };
+    // Its rules are gathered by code the first screen does not wait for; without it, the record
+    // goes without them (the page then waits for the app's sheet, as before). A record the
+    // screen has moved on from meanwhile is not written: a later one, or none, stands.
+    const at = changes;
+    void import('./screenStyle')
+      .then(
+        ({ screenStyle }) => screenStyle(view, html),
+        () => '',
+      )
+      .then((style) => {
+        if (at === changes) void write({ ...kept, style });
+      });
   };
 
+  let changes = 0;
   needs.home.subscribe((state) => {
+    changes += 1;
     const changed = settingsKey(state.config.config);
     if (changed !== settings) {
       settings = changed;

@@ -177,7 +177,32 @@ function mainThreadWork(events, until) {
         .map((event) => event.name);
       return `${Math.round(at(task))} ms: ${Math.round(task.dur / 1000)} ms (${[...new Set(inside)].slice(0, 4).join(', ') || 'other'})`;
     });
-  return { busy, longest };
+  return { busy, longest, stages: stagesOf(onMain.filter((event) => at(event) < until)) };
+}
+
+/**
+ * The main thread's time by kind of work (each event's own time, without the events inside it),
+ * the kinds of 5 ms or more, largest first.
+ */
+function stagesOf(events) {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const own = new Map();
+  const open = [];
+  for (const event of sorted) {
+    while (open.length && open.at(-1).ts + open.at(-1).dur <= event.ts) open.pop();
+    const parent = open.at(-1);
+    if (parent) own.set(parent, own.get(parent) - event.dur);
+    own.set(event, event.dur);
+    open.push(event);
+  }
+  const byName = new Map();
+  for (const [event, time] of own)
+    if (event.name !== 'RunTask' && event.name !== 'ThreadControllerImpl::RunTask')
+      byName.set(event.name, (byName.get(event.name) ?? 0) + time / 1000);
+  return [...byName]
+    .filter(([, time]) => time >= 5)
+    .sort((a, b) => b[1] - a[1])
+    .map(([name, time]) => `${name} ${Math.round(time)} ms`);
 }
 
 /**
@@ -207,6 +232,16 @@ async function earlierRun(context, store, expire) {
     if (Date.now() > until) throw new Error('The earlier run kept no first screen in 60 s');
     await page.waitForTimeout(200);
   }
+  // The worker then makes the page it serves from the record, in the background: a later start
+  // comes long after. (A build whose worker keeps no such page goes on after a moment.)
+  const readyUntil = Date.now() + 3_000;
+  while (
+    !(await page.evaluate(async () =>
+      Boolean(await (await caches.open('brisvale-first-screen')).match('/first-screen.html')),
+    )) &&
+    Date.now() < readyUntil
+  )
+    await page.waitForTimeout(100);
   if (expire) {
     await page.evaluate(async () => {
       localStorage.removeItem('app-forecast');
@@ -423,7 +458,30 @@ try {
   ];
   const phase = (name) =>
     `| ${name} | ${ms(at(name, 'responseEnd'))} | ${ms(at(name, 'scriptEnd') || 0)} | ${ms(at(name, 'domContentLoaded'))} | ${ms(at(name, 'found'))} | ${ms(at(name, 'frame'))} | ${name.startsWith('static') ? '–' : ms(at(name, 'app'))} |`;
-  notes = `| page | page received | script received | DOM content loaded | temperature in the page | its frame | the app's own screen drawn |
+  // Each round's own ratio (the pages of one round ran side by side), then their median.
+  const paired = (name, against) => {
+    const ratios = measured[name].map(
+      (result, round) => result.frame / measured[against][round].frame,
+    );
+    return `${median(ratios).toFixed(2)}x (rounds ${ratios.map((value) => value.toFixed(2)).join(', ')})`;
+  };
+  const pairs = [
+    ['the later start, cold', 'fresh cold', 'static cold'],
+    ['warm', 'fresh warm', 'static warm'],
+    ...(baselineService
+      ? [
+          ['the baseline build, cold', 'baseline fresh cold', 'static cold'],
+          ['the baseline build, warm', 'baseline fresh warm', 'static warm'],
+          ['this build against the baseline build, cold', 'fresh cold', 'baseline fresh cold'],
+          ['warm', 'fresh warm', 'baseline fresh warm'],
+        ]
+      : []),
+  ];
+  notes = `Paired round by round (each ratio from one round, then the median of the ${ROUNDS}): ${pairs
+    .map(([what, name, against]) => `${what} ${paired(name, against)}`)
+    .join('; ')}.
+
+| page | page received | script received | DOM content loaded | temperature in the page | its frame | the app's own screen drawn |
 |---|---|---|---|---|---|---|
 ${Object.keys(measured)
   .map((name) => phase(name))
@@ -435,7 +493,7 @@ ${Object.entries(traced)
   .filter(([, result]) => result.work)
   .map(
     ([name, { frame, work }]) =>
-      `Traced ${name} load: the page's main thread was busy ${ms(work.busy)} of the ${ms(frame)} to the temperature's frame; its tasks of 10 ms or more: ${work.longest.join('; ') || 'none'}.`,
+      `Traced ${name} load: the page's main thread was busy ${ms(work.busy)} of the ${ms(frame)} to the temperature's frame; its tasks of 10 ms or more: ${work.longest.join('; ') || 'none'}. By kind of work: ${work.stages.join(', ')}.`,
   )
   .join('\n\n')}
 

@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { forecastShown, openFromOptions, seedLaterStart, title } from './app.js';
 import { FrontDoor, frontDoorPort } from './frontDoor.js';
@@ -55,9 +56,15 @@ const keptFirstScreen = (page: Page) =>
     return kept ? ((await kept.json()) as { html: string; validUntil: number }) : null;
   });
 
+/** Whether the worker has made the page it serves next from the kept first screen. */
+const readyPageKept = (page: Page) =>
+  page.evaluate(async () =>
+    Boolean(await (await caches.open('brisvale-first-screen')).match('/first-screen.html')),
+  );
+
 /** The app's container as the page arrived: empty, or with a first screen drawn in. */
 const servedContainer = (served: string) =>
-  /<div id="app">([\s\S]*?)<\/div>\s*<\/body>/.exec(served)?.[1];
+  /<div id="app">([\s\S]*?)<\/div>(?:<link [^>]*>)*\s*<\/body>/.exec(served)?.[1];
 
 /** A first start that leaves the worker in charge and a first screen kept. */
 async function startedOnce(context: BrowserContext): Promise<Start> {
@@ -149,6 +156,7 @@ test('the next start paints the last place from the page itself, and the app tak
 
 test('a first screen from yesterday is not painted', async ({ context }) => {
   const first = await startedOnce(context);
+  // Both as they would be had they been kept yesterday: the record, and the page the worker made.
   await first.page.evaluate(async () => {
     const cache = await caches.open('brisvale-first-screen');
     const record = (await (await cache.match('/first-screen.json'))!.json()) as object;
@@ -157,12 +165,93 @@ test('a first screen from yesterday is not painted', async ({ context }) => {
       '/first-screen.json',
       new Response(JSON.stringify({ ...record, validUntil: yesterday })),
     );
+    const ready = (await cache.match('/first-screen.html'))!;
+    const headers = new Headers(ready.headers);
+    headers.set('x-first-screen-valid-until', String(yesterday));
+    await cache.put('/first-screen.html', new Response(await ready.text(), { headers }));
   });
   await first.page.close();
 
   const next = await start(context);
   expect(servedContainer(next.served)).toBe('');
   await forecastShown(next.page);
+});
+
+test("the first screen's own rules draw it as the app's whole sheet does", async ({
+  context,
+  browser,
+}) => {
+  const first = await startedOnce(context);
+  await expect.poll(() => readyPageKept(first.page), { timeout: 10_000 }).toBe(true);
+  await first.page.close();
+  const next = await start(context);
+  const { served } = next;
+  // The screen's rules in the head; the app's sheet behind the screen, holding up no paint.
+  const sheet = /<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css">/.exec(served)?.[0] ?? '';
+  expect(sheet).not.toBe('');
+  expect(served.indexOf(sheet)).toBeGreaterThan(served.indexOf('</main>'));
+  const head = served.slice(0, served.indexOf('</head>'));
+  expect(head).toMatch(/<style>[\s\S]*\.current-conditions \{[\s\S]*<\/style>/);
+  await forecastShown(next.page);
+  expect(next.errors).toEqual([]);
+
+  // The served screen drawn by no script, once with its own rules alone and once with the sheet
+  // applied after them: not one element's style, nor a pixel, may change when the sheet arrives.
+  // (The photograph is left out of the pictures: its decoding differs from page to page.)
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent } = test.info().project.use;
+  const plain = await browser.newContext({
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    userAgent,
+    serviceWorkers: 'block',
+  });
+  const drawn = async (html: string) => {
+    const page = await plain.newPage();
+    await page.route(`${door.origin}/drawn.html`, (route) =>
+      route.fulfill({ body: html, contentType: 'text/html' }),
+    );
+    await page.goto(`${door.origin}/drawn.html`, { waitUntil: 'networkidle' });
+    await page.evaluate(() => document.fonts.ready);
+    const styles = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('#app *'), (element) =>
+        [null, '::before', '::after']
+          .map((pseudo) => {
+            const style = getComputedStyle(element, pseudo);
+            // Sorted: the custom properties come in no set order.
+            return Array.from(
+              { length: style.length },
+              (_, index) => `${style.item(index)}:${style.getPropertyValue(style.item(index))}`,
+            )
+              .sort()
+              .join(';');
+          })
+          .join('|'),
+      ),
+    );
+    await page.route('**/img/background/**', (route) => route.abort());
+    await page.evaluate(() =>
+      document
+        .querySelectorAll<HTMLElement>('.home__background')
+        .forEach((element) => element.style.setProperty('background-image', 'none')),
+    );
+    const picture = await page.screenshot({ animations: 'disabled' });
+    return { styles, picture };
+  };
+  const withoutScript = served.replace(/<script\b[^>]*><\/script>/g, '');
+  const alone = await drawn(withoutScript.replace(sheet, ''));
+  const withSheet = await drawn(withoutScript);
+  await plain.close();
+  expect(alone.styles.length).toBeGreaterThan(100);
+  expect(alone.styles).toEqual(withSheet.styles);
+  if (!alone.picture.equals(withSheet.picture)) {
+    writeFileSync(test.info().outputPath('its-own-rules-alone.png'), alone.picture);
+    writeFileSync(test.info().outputPath('with-the-sheet.png'), withSheet.picture);
+  }
+  expect(alone.picture.equals(withSheet.picture), 'the screen changed when the sheet applied').toBe(
+    true,
+  );
 });
 
 test('after a language change the next start does not paint the screen in the old language', async ({

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   pageWithFirstScreen,
   readFirstScreen,
+  servedPageHeaders,
+  servedPageHolds,
   settingsKey,
   validUntil,
   type FirstScreen,
@@ -20,6 +22,7 @@ const RECORD: FirstScreen = {
   script: '/assets/index-A.js',
   settings: settingsKey({ degree: 'C', locale: 'en' }),
   styles: [],
+  style: '',
 };
 // The markup goes in as it is: "$&" in it is text, not a pattern of the replacement.
 const withScreen =
@@ -45,6 +48,29 @@ describe('the page the worker serves', () => {
         '</head>',
         '<link rel="stylesheet" href="/font/NotoSans/japanese.css"></head>',
       ),
+    );
+  });
+
+  it("puts the screen's rules where the app's sheet was and links the sheet behind the screen", () => {
+    const linked =
+      '<html><head><script type="module" crossorigin src="/assets/index-A.js"></script>' +
+      '<link rel="stylesheet" crossorigin href="/assets/style-A.css"></head>' +
+      '<body><div id="app"></div></body></html>';
+    const styled = {
+      ...RECORD,
+      style: '.home{color:red}',
+      styles: ['/font/NotoSans/japanese.css'],
+    };
+    expect(pageWithFirstScreen(linked, styled, NOW, 'ads')).toBe(
+      '<html><head><script type="module" crossorigin src="/assets/index-A.js"></script>' +
+        '<style>.home{color:red}</style>' +
+        '<link rel="stylesheet" href="/font/NotoSans/japanese.css"></head>' +
+        '<body><div id="app"><main class="home">Sofia $& 3°</main></div>' +
+        '<link rel="stylesheet" crossorigin href="/assets/style-A.css"></body></html>',
+    );
+    // A record without rules leaves the sheet where it is: the screen waits for it, as before.
+    expect(pageWithFirstScreen(linked, RECORD, NOW, 'ads')).toBe(
+      linked.replace('<div id="app"></div>', () => `<div id="app">${RECORD.html}</div>`),
     );
   });
 
@@ -76,10 +102,14 @@ describe('a kept record', () => {
     { ...RECORD, styles: ['https://elsewhere.example/font/a.css'] },
     { ...RECORD, styles: ['/font/../assets/a.css'] },
     { ...RECORD, styles: [['/font/a.css']] },
+    // Rules that would end their style element and go on as markup.
+    { ...RECORD, style: '.a{}</style><script src="/x.js"></script>' },
+    { ...RECORD, style: '.a{}</STYLE >' },
+    { ...RECORD, style: 3 },
   ])('%j counts as none', (value) => expect(readFirstScreen(value)).toBeNull());
 
-  it('reads one kept before it named its font sheets as one with none', () => {
-    const { styles: _, ...older } = RECORD;
+  it('reads one kept before it named its font sheets or its rules as one with none', () => {
+    const { styles: _, style: __, ...older } = RECORD;
     expect(readFirstScreen(older)).toEqual(RECORD);
   });
 
@@ -94,5 +124,33 @@ describe('a kept record', () => {
     ])
       expect(settingsKey({ ...base, ...change })).not.toBe(key);
     expect(settingsKey({ ...base, fetchLocation: true } as object)).toBe(key);
+  });
+});
+
+describe('the page the worker keeps ready', () => {
+  const kept = new Headers({
+    'content-type': 'text/html',
+    'content-length': '420',
+    'content-encoding': 'br',
+  });
+  const headers = servedPageHeaders(kept, NOW + 10 * MINUTE, 'build-1');
+
+  it("keeps the kept page's headers but those of its old body", () => {
+    expect(headers.get('content-type')).toBe('text/html');
+    expect(headers.has('content-length')).toBe(false);
+    expect(headers.has('content-encoding')).toBe(false);
+  });
+
+  it.each([
+    ['before its time has come, of this build', NOW, 'build-1', true],
+    ['once its time has come', NOW + 10 * MINUTE, 'build-1', false],
+    ['a day on', NOW + 24 * HOUR, 'build-1', false],
+    ['by another build', NOW, 'build-2', false],
+  ])('is served %s: %s', (_, now, build, served) => {
+    expect(servedPageHolds(headers, now, build)).toBe(served);
+  });
+
+  it('is not served without its marks', () => {
+    expect(servedPageHolds(kept, NOW, 'build-1')).toBe(false);
   });
 });

@@ -5,6 +5,15 @@
 /** Where the page keeps the record, in the worker's storage (the worker cannot read the store). */
 export const FIRST_SCREEN_CACHE = 'brisvale-first-screen';
 export const FIRST_SCREEN_ADDRESS = '/first-screen.json';
+/**
+ * Where the worker keeps the page it serves, the first screen already inside, so that a start
+ * is one lookup: built when the page has kept a record, checked by the headers below.
+ */
+export const SERVED_PAGE_ADDRESS = '/first-screen.html';
+/** The page's message to the worker once it has kept a record. */
+export const FIRST_SCREEN_KEPT = 'first-screen-kept';
+const VALID_UNTIL_HEADER = 'x-first-screen-valid-until';
+const BUILD_HEADER = 'x-first-screen-build';
 
 export interface FirstScreen {
   /** The markup of what a person sees first: header, temperature block, condition, background. */
@@ -19,7 +28,18 @@ export interface FirstScreen {
   settings: string;
   /** The font sheets of its language beyond the page's own (`languageFontSheets`). */
   styles: string[];
+  /**
+   * The rules of the app's sheets that the screen's markup needs, in their order: with them in
+   * the page, its first paint waits for no sheet. Empty in a record kept before there were any.
+   */
+  style: string;
 }
+
+/** The app's own built style sheets, by their path: the worker serves them after the screen. */
+const APP_SHEET = /^\/assets\/[\w.-]+\.css$/;
+export const isAppSheet = (path: string): boolean => APP_SHEET.test(path);
+/** What would end the style element early and turn the rest into markup. */
+const STYLE_END = /<\/style/i;
 
 /** A font sheet the worker may link into the page: one of the app's own, by its plain path. */
 const FONT_SHEET = /^\/font\/(?:[\w-]+\/)*[\w-]+\.css$/;
@@ -60,7 +80,9 @@ export function readFirstScreen(value: unknown): FirstScreen | null {
   if (typeof record.validUntil !== 'number' || !Number.isFinite(record.validUntil)) return null;
   const styles = record.styles ?? [];
   if (!Array.isArray(styles) || !styles.every(isFontSheet)) return null;
-  return { ...(record as unknown as FirstScreen), styles };
+  const style = record.style ?? '';
+  if (typeof style !== 'string' || STYLE_END.test(style)) return null;
+  return { ...(record as unknown as FirstScreen), styles, style };
 }
 
 /**
@@ -84,7 +106,45 @@ export function pageWithFirstScreen(
     .filter(isFontSheet)
     .map((href) => `<link rel="stylesheet" href="${href}">`)
     .join('');
-  return page
-    .replace('</head>', () => `${links}</head>`)
-    .replace(container, () => `<div id="app">${record.html}</div>`);
+  const end = page.indexOf('</head>');
+  const { head, moved } = withScreenStyle(`${page.slice(0, end)}${links}`, record.style);
+  return `${head}${page
+    .slice(end)
+    .replace(container, () => `<div id="app">${record.html}</div>${moved}`)}`;
+}
+
+/** The app's sheet links of a page's head, as they stand in it. */
+const SHEET_LINK = /<link rel="stylesheet"[^>]*\shref="([^"]*)"[^>]*>/g;
+
+/**
+ * The head with the screen's own rules where the app's sheets were linked, and those links, to
+ * go behind the app's container: a sheet linked in the body holds up no paint of what comes
+ * before it, and it still comes before the app's script runs. Its rules are the same in the same
+ * order, so it changes nothing of the screen when it applies. Without rules, the head as it is.
+ */
+function withScreenStyle(head: string, style: string): { head: string; moved: string } {
+  if (style === '' || STYLE_END.test(style)) return { head, moved: '' };
+  const moved: string[] = [];
+  const styled = head.replace(SHEET_LINK, (link: string, href: string) => {
+    if (!isAppSheet(href)) return link;
+    moved.push(link);
+    return moved.length === 1 ? `<style>${style}</style>` : '';
+  });
+  return moved.length === 0 ? { head, moved: '' } : { head: styled, moved: moved.join('') };
+}
+
+/** The headers of the page the worker keeps ready: the kept page's, and what it holds true for. */
+export function servedPageHeaders(kept: Headers, validUntil: number, build: string): Headers {
+  const headers = new Headers(kept);
+  headers.delete('content-length');
+  headers.delete('content-encoding');
+  headers.set(VALID_UNTIL_HEADER, String(validUntil));
+  headers.set(BUILD_HEADER, build);
+  return headers;
+}
+
+/** Whether a page kept ready may be served: its first screen still true, of this build. */
+export function servedPageHolds(headers: Headers, now: number, build: string): boolean {
+  const until = Number(headers.get(VALID_UNTIL_HEADER));
+  return headers.get(BUILD_HEADER) === build && Number.isFinite(until) && now < until;
 }

@@ -4,8 +4,12 @@
 import {
   FIRST_SCREEN_ADDRESS,
   FIRST_SCREEN_CACHE,
+  FIRST_SCREEN_KEPT,
   pageWithFirstScreen,
   readFirstScreen,
+  SERVED_PAGE_ADDRESS,
+  servedPageHeaders,
+  servedPageHolds,
 } from './firstScreen';
 import type { Precache } from './precache';
 
@@ -20,10 +24,14 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
 interface WorkerScope {
   readonly location: Location;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -47,7 +55,9 @@ scope.addEventListener('install', (event) => {
   );
 });
 
-// Taking over: the files of the builds before are no use to anyone now.
+// Taking over: the files of the builds before are no use to anyone now, nor is the page made
+// from them; the next one is made from this build's page (a page that kept its record before this
+// worker was in charge told no one).
 scope.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
@@ -58,32 +68,83 @@ scope.addEventListener('activate', (event) => {
             .filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName)
             .map((name) => caches.delete(name)),
         ),
-      ),
+      )
+      .then(() => prepare().catch(() => undefined)),
   );
 });
 
 /**
- * The kept page, with the first screen the app last drew inside when that is still true; the
- * network's page when nothing is kept. Whatever goes wrong with the record, the page goes out.
+ * The page to serve, with the first screen the app last drew inside when that is still true;
+ * the network's page when nothing is kept. Whatever goes wrong with the record, the page goes out.
+ * A start takes the page kept ready when it holds; else it is made from the record here, and kept
+ * ready for the next start.
  */
-async function page(request: Request): Promise<Response> {
+async function page(request: Request, event: FetchEvent): Promise<Response> {
+  try {
+    const ready = await (await caches.open(FIRST_SCREEN_CACHE)).match(SERVED_PAGE_ADDRESS);
+    if (ready && servedPageHolds(ready.headers, Date.now(), PRECACHE.version)) return ready;
+  } catch {
+    // Then the page is made as below.
+  }
   const kept = await (await caches.open(cacheName)).match(PAGE);
   if (!kept) return fetch(request);
   try {
-    const stored = await (await caches.open(FIRST_SCREEN_CACHE)).match(FIRST_SCREEN_ADDRESS);
-    if (!stored) return kept;
-    const record = readFirstScreen(await stored.json());
-    const text = await kept.clone().text();
-    const served = pageWithFirstScreen(text, record, Date.now(), EDITION);
-    if (served === text) return kept;
-    const headers = new Headers(kept.headers);
-    headers.delete('content-length');
-    headers.delete('content-encoding');
-    return new Response(served, { status: kept.status, statusText: kept.statusText, headers });
+    const made = await servedPage(kept);
+    if (!made) return kept;
+    const response = made.response.clone();
+    event.waitUntil(keepReady(made).catch(() => undefined));
+    return response;
   } catch {
     return kept;
   }
 }
+
+interface MadePage {
+  response: Response;
+  /** The record's text it was made from. */
+  from: string;
+}
+
+/** The kept page with the kept record's first screen inside, or nothing when that is not true. */
+async function servedPage(kept: Response): Promise<MadePage | null> {
+  const stored = await (await caches.open(FIRST_SCREEN_CACHE)).match(FIRST_SCREEN_ADDRESS);
+  if (!stored) return null;
+  const from = await stored.text();
+  const record = readFirstScreen(JSON.parse(from));
+  const text = await kept.clone().text();
+  const served = pageWithFirstScreen(text, record, Date.now(), EDITION);
+  if (!record || served === text) return null;
+  const headers = servedPageHeaders(kept.headers, record.validUntil, PRECACHE.version);
+  return {
+    response: new Response(served, { status: kept.status, statusText: kept.statusText, headers }),
+    from,
+  };
+}
+
+/**
+ * Keeps the page ready for the next start. The page may have dropped or replaced the record
+ * meanwhile (the settings changed): then the ready page goes with it, since the page drops the
+ * record before the ready page.
+ */
+async function keepReady(made: MadePage): Promise<void> {
+  const cache = await caches.open(FIRST_SCREEN_CACHE);
+  await cache.put(SERVED_PAGE_ADDRESS, made.response);
+  const now = await cache.match(FIRST_SCREEN_ADDRESS);
+  if (!now || (await now.text()) !== made.from) await cache.delete(SERVED_PAGE_ADDRESS);
+}
+
+/** Makes the page ready from the record the page has just kept, or drops the one ready. */
+async function prepare(): Promise<void> {
+  const cache = await caches.open(FIRST_SCREEN_CACHE);
+  const kept = await (await caches.open(cacheName)).match(PAGE);
+  const made = kept ? await servedPage(kept).catch(() => null) : null;
+  if (made) await keepReady(made);
+  else await cache.delete(SERVED_PAGE_ADDRESS);
+}
+
+scope.addEventListener('message', (event) => {
+  if (event.data === FIRST_SCREEN_KEPT) event.waitUntil(prepare().catch(() => undefined));
+});
 
 /** What the cache holds under the path, else what the network answers. */
 async function keptOrFetched(path: string, request: Request): Promise<Response> {
@@ -98,7 +159,7 @@ scope.addEventListener('fetch', (event) => {
   // The weather service's replies and anything of another origin go to the network as ever.
   if (url.origin !== scope.location.origin) return;
   if (request.mode === 'navigate') {
-    if (PAGE_ADDRESSES.has(url.pathname)) event.respondWith(page(request));
+    if (PAGE_ADDRESSES.has(url.pathname)) event.respondWith(page(request, event));
     return;
   }
   if (kept.has(url.pathname)) event.respondWith(keptOrFetched(url.pathname, request));

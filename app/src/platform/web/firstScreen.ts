@@ -1,6 +1,8 @@
 import {
   FIRST_SCREEN_ADDRESS,
   FIRST_SCREEN_CACHE,
+  FIRST_SCREEN_KEPT,
+  SERVED_PAGE_ADDRESS,
   settingsKey,
   type DrawnSettings,
   validUntil,
@@ -45,14 +47,27 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
   if (!storage) return;
   let settings = settingsKey(needs.home.state.config.config);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // The worker keeps the page it serves ready made from the record: the record goes first, and
+  // the worker is told once a new one is there (a page it made from an older one is dropped
+  // before, so that it never outlives its record).
   const write = (record: FirstScreen | null) =>
     storage
       .open(FIRST_SCREEN_CACHE)
-      .then((cache) =>
-        record
-          ? cache.put(FIRST_SCREEN_ADDRESS, new Response(JSON.stringify(record)))
-          : cache.delete(FIRST_SCREEN_ADDRESS).then(() => undefined),
-      )
+      .then(async (cache) => {
+        if (!record) {
+          // Both asked for at once (they run in this order), so that a page closed right after
+          // a change of settings leaves neither behind.
+          await Promise.all([
+            cache.delete(FIRST_SCREEN_ADDRESS),
+            cache.delete(SERVED_PAGE_ADDRESS),
+          ]);
+          return;
+        }
+        await cache.delete(SERVED_PAGE_ADDRESS);
+        await cache.put(FIRST_SCREEN_ADDRESS, new Response(JSON.stringify(record)));
+        const registration = await view.navigator.serviceWorker?.getRegistration();
+        registration?.active?.postMessage(FIRST_SCREEN_KEPT);
+      })
       .catch((error: unknown) => needs.log.debug('The first screen was not kept', error));
 
   const keep = () => {
@@ -77,17 +92,31 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
     const html = seenPart(view, main)?.outerHTML ?? '';
     if (html === '' || html.length > LARGEST_HTML) return;
     const now = Date.now();
-    void write({
+    const kept = {
       html,
       validUntil: validUntil(now, state.lastUpdated, state.refreshRate),
       edition: needs.edition,
       script,
       settings: settingsKey(record),
       styles: [...languageFontSheets(record.locale)],
-    });
+    };
+    // Its rules are gathered by code the first screen does not wait for; without it, the record
+    // goes without them (the page then waits for the app's sheet, as before). A record the
+    // screen has moved on from meanwhile is not written: a later one, or none, stands.
+    const at = changes;
+    void import('./screenStyle')
+      .then(
+        ({ screenStyle }) => screenStyle(view, html),
+        () => '',
+      )
+      .then((style) => {
+        if (at === changes) void write({ ...kept, style });
+      });
   };
 
+  let changes = 0;
   needs.home.subscribe((state) => {
+    changes += 1;
     const changed = settingsKey(state.config.config);
     if (changed !== settings) {
       settings = changed;

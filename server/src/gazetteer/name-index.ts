@@ -32,7 +32,7 @@ export interface NameQuestion {
   country: string | undefined;
 }
 
-/** Builds the names of every place into memory; a second or two for the full gazetteer. */
+/** Builds the names of every place into memory; some seconds for the full gazetteer. */
 export function buildNameIndex(db: Db, ownList: OwnList): NameIndexData {
   const rows = db.prepare<[], PlaceRecord>(`SELECT ${PLACE_COLUMNS} FROM gazetteer_places`).all();
   const all: (string | undefined)[] = [];

@@ -47,11 +47,19 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
   if (!storage) return;
   let settings = settingsKey(needs.home.state.config.config);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // What this page wrote last (null: the record dropped): the screen settles again and again on
+  // the same first screen, and each write makes the worker build its page anew.
+  let written: string | null | undefined;
+  // The rules of the markup gathered last: the same markup needs the same rules.
+  let gathered: { html: string; style: Promise<string> } | undefined;
   // The worker keeps the page it serves ready made from the record: the record goes first, and
   // the worker is told once a new one is there (a page it made from an older one is dropped
   // before, so that it never outlives its record).
-  const write = (record: FirstScreen | null) =>
-    storage
+  const write = (record: FirstScreen | null) => {
+    const text = record && JSON.stringify(record);
+    if (text === written) return Promise.resolve();
+    written = text;
+    return storage
       .open(FIRST_SCREEN_CACHE)
       .then(async (cache) => {
         if (!record) {
@@ -64,11 +72,16 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
           return;
         }
         await cache.delete(SERVED_PAGE_ADDRESS);
-        await cache.put(FIRST_SCREEN_ADDRESS, new Response(JSON.stringify(record)));
+        await cache.put(FIRST_SCREEN_ADDRESS, new Response(text));
         const registration = await view.navigator.serviceWorker?.getRegistration();
         registration?.active?.postMessage(FIRST_SCREEN_KEPT);
       })
-      .catch((error: unknown) => needs.log.debug('The first screen was not kept', error));
+      .catch((error: unknown) => {
+        // Not kept: the same record is worth writing again.
+        if (written === text) written = undefined;
+        needs.log.debug('The first screen was not kept', error);
+      });
+  };
 
   const keep = () => {
     const { state } = needs.home;
@@ -104,14 +117,22 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
     // goes without them (the page then waits for the app's sheet, as before). A record the
     // screen has moved on from meanwhile is not written: a later one, or none, stands.
     const at = changes;
-    void import('./screenStyle')
-      .then(
-        ({ screenStyle }) => screenStyle(view, html),
-        () => '',
-      )
-      .then((style) => {
-        if (at === changes) void write({ ...kept, style });
-      });
+    if (gathered?.html !== html) {
+      gathered = {
+        html,
+        style: import('./screenStyle').then(
+          ({ screenStyle }) => screenStyle(view, html),
+          () => {
+            // Fetched again at the next settling.
+            gathered = undefined;
+            return '';
+          },
+        ),
+      };
+    }
+    void gathered.style.then((style) => {
+      if (at === changes) void write({ ...kept, style });
+    });
   };
 
   let changes = 0;

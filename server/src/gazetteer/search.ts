@@ -35,8 +35,8 @@ const SHORTEST_PATTERN = 3;
  * reorder them; and for the first question, whose answer, when shorter, is every match.
  */
 const CANDIDATES_PER_MATCH = 3;
-/** Places whose own-list names are kept, per script: a few thousand short lists. */
-const OWN_NAMES_CACHED = 5000;
+/** Places whose names are kept split, by script and all of them: a few thousand lists. */
+const NAME_LISTS_CACHED = 5000;
 /**
  * Places read lately, kept whole: searches match the same populous places again and again, and
  * reading a large city's every name was a third of a search.
@@ -90,9 +90,9 @@ export class PlaceSearch {
    * The own-list names of places lately matched, by script and rank: telling the script of
    * every name of a large city is slow, and the same cities are matched again and again.
    */
-  private readonly ownNames = new RecentCache<string, OwnNames>(OWN_NAMES_CACHED);
+  private readonly ownNames = new RecentCache<string, OwnNames>(NAME_LISTS_CACHED);
   /** Every name of places lately shown, split: a large city has hundreds. */
-  private readonly allNames = new RecentCache<number, NameList>(OWN_NAMES_CACHED);
+  private readonly allNames = new RecentCache<number, NameList>(NAME_LISTS_CACHED);
   private readonly placesRead = new RecentCache<number, Place>(PLACES_CACHED);
   /** The names in memory, once they are built; until then SQLite's indexes answer. */
   private index: NameIndex | undefined;

@@ -235,20 +235,35 @@ async function earlierRun(context, store, expire) {
   // The worker then makes the page it serves from the record, in the background: a later start
   // comes long after. (A build whose worker keeps no such page goes on after a moment.)
   const readyUntil = Date.now() + 3_000;
-  while (
-    !(await page.evaluate(async () =>
-      Boolean(await (await caches.open('brisvale-first-screen')).match('/first-screen.html')),
-    )) &&
-    Date.now() < readyUntil
-  )
+  while (!(await page.evaluate(startPageMade)) && Date.now() < readyUntil)
     await page.waitForTimeout(100);
   if (expire) {
     await page.evaluate(async () => {
       localStorage.removeItem('app-forecast');
       await caches.delete('brisvale-first-screen');
+      // The page a start gets, back to the service's own.
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        const plain = name.startsWith('brisvale-app-') && (await cache.match('/index.html'));
+        if (plain) await cache.put('/', plain);
+      }
     });
   }
   await page.close();
+}
+
+/**
+ * Runs in the page: whether the worker has made the page of the next start from the kept first
+ * screen (kept as the site root in its build's cache; in builds before, beside the record).
+ */
+async function startPageMade() {
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    if (name === 'brisvale-first-screen' && (await cache.match('/first-screen.html'))) return true;
+    const ready = name.startsWith('brisvale-app-') && (await cache.match('/'));
+    if (ready && ready.headers.has('x-first-screen-valid-until')) return true;
+  }
+  return false;
 }
 
 /** The developer log stays out of the measure: a phone's app writes it nowhere. */

@@ -38,16 +38,48 @@ interface Start {
   served: string;
 }
 
+/**
+ * Runs in the page before anything of its own: notes, as soon as the parser has put the first
+ * screen the page arrived with into it (its clock is hidden, the app's own never is), whether
+ * that screen is to be drawn.
+ */
+function watchForKeptScreen() {
+  const observer = new MutationObserver(() => {
+    const app = document.getElementById('app');
+    if (!app?.querySelector('.clock[aria-hidden="true"]')) return;
+    observer.disconnect();
+    (window as { keptScreen?: string }).keptScreen =
+      getComputedStyle(app).display === 'none' ? 'hidden' : 'shown';
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
 /** A start of the app: a new page, as when the app is opened again after it was closed. */
 async function start(context: BrowserContext): Promise<Start> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(watchForKeptScreen);
   const response = await page.goto(`${door.origin}/`);
   const served = (await response?.text()) ?? '';
   await expect(page.locator('#app > main.home')).toBeAttached();
   return { page, errors, served };
 }
+
+/** Whether the start drew the first screen it arrived with: 'shown', 'hidden', or none there. */
+const keptScreen = (page: Page) =>
+  page.evaluate(() => (window as { keptScreen?: string }).keptScreen ?? 'none');
+
+/** How the browser answered the page: 'cache' when its routes took it from the worker's cache. */
+const answeredBy = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming & {
+          workerFinalSourceType?: string;
+        }
+      ).workerFinalSourceType,
+  );
 
 /** The first screen the page keeps for the worker, once it is there. */
 const keptFirstScreen = (page: Page) =>
@@ -58,9 +90,14 @@ const keptFirstScreen = (page: Page) =>
 
 /** Whether the worker has made the page it serves next from the kept first screen. */
 const readyPageKept = (page: Page) =>
-  page.evaluate(async () =>
-    Boolean(await (await caches.open('brisvale-first-screen')).match('/first-screen.html')),
-  );
+  page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('brisvale-app-')) continue;
+      const ready = await (await caches.open(name)).match('/');
+      if (ready?.headers.has('x-first-screen-valid-until')) return true;
+    }
+    return false;
+  });
 
 /** The app's container as the page arrived: empty, or with a first screen drawn in. */
 const servedContainer = (served: string) =>
@@ -147,6 +184,9 @@ test('the next start paints the last place from the page itself, and the app tak
   expect(drawn).toContain('home__background');
   // The place's clock keeps its room but is not shown: it would be wrong by now.
   expect(drawn).toMatch(/class="clock" style="visibility: hidden"/);
+  // Drawn, and by the browser from the worker's cache, without starting the worker.
+  expect(await keptScreen(next.page)).toBe('shown');
+  expect(await answeredBy(next.page)).toBe('cache');
   await forecastShown(next.page);
   // One screen, the app's own: the first screen's nodes are gone.
   await expect(next.page.locator('#app > main.home')).toHaveCount(1);
@@ -156,25 +196,36 @@ test('the next start paints the last place from the page itself, and the app tak
 
 test('a first screen from yesterday is not painted', async ({ context }) => {
   const first = await startedOnce(context);
-  // Both as they would be had they been kept yesterday: the record, and the page the worker made.
+  await expect.poll(() => readyPageKept(first.page), { timeout: 10_000 }).toBe(true);
+  // Both as they would be had they been kept yesterday: the record, and the page the worker made
+  // (which the browser serves from the cache with no check of the worker's).
   await first.page.evaluate(async () => {
-    const cache = await caches.open('brisvale-first-screen');
-    const record = (await (await cache.match('/first-screen.json'))!.json()) as object;
     const yesterday = Date.now() - 24 * 3_600_000;
-    await cache.put(
+    const records = await caches.open('brisvale-first-screen');
+    const record = (await (await records.match('/first-screen.json'))!.json()) as object;
+    await records.put(
       '/first-screen.json',
       new Response(JSON.stringify({ ...record, validUntil: yesterday })),
     );
-    const ready = (await cache.match('/first-screen.html'))!;
+    const name = (await caches.keys()).find((key) => key.startsWith('brisvale-app-'))!;
+    const cache = await caches.open(name);
+    const ready = (await cache.match('/'))!;
     const headers = new Headers(ready.headers);
     headers.set('x-first-screen-valid-until', String(yesterday));
-    await cache.put('/first-screen.html', new Response(await ready.text(), { headers }));
+    const page = (await ready.text()).replace(
+      /data-valid-until="\d+"/,
+      `data-valid-until="${yesterday}"`,
+    );
+    await cache.put('/', new Response(page, { headers }));
   });
   await first.page.close();
 
   const next = await start(context);
-  expect(servedContainer(next.served)).toBe('');
   await forecastShown(next.page);
+  // In the page, but hidden by the page's own check until the app has drawn its screen.
+  expect(await keptScreen(next.page)).toBe('hidden');
+  await expect(next.page.locator('#app')).toBeVisible();
+  expect(next.errors).toEqual([]);
 });
 
 test("the first screen's own rules draw it as the app's whole sheet does", async ({
@@ -268,6 +319,7 @@ test('after a language change the next start does not paint the screen in the ol
   if (drawn !== '') expect(drawn).toContain('lang="de"');
   expect(drawn).not.toContain('lang="en"');
   await forecastShown(next.page);
+  expect(await keptScreen(next.page)).toBe(drawn === '' ? 'none' : 'shown');
 });
 
 test('a Japanese first screen comes with its Japanese faces; an English one without', async ({

@@ -8,6 +8,7 @@ import { platform } from './platform';
 import { keepFirstScreen } from './platform/web/firstScreen';
 import { followLanguageFonts } from './platform/web/languageFonts';
 import { registerOfflineWorker } from './platform/web/offlineWorker';
+import { STALE_FIRST_SCREEN } from './offline/firstScreen';
 import { AdsService } from './services/Ads';
 import { Home } from './scenes/Home';
 import { overlays } from './services/Overlays';
@@ -45,8 +46,10 @@ whenLanguageIsHere(() =>
       translate,
       drawHome: (into) => {
         // The page may carry the last first screen, drawn before any script: the app takes the
-        // container over in the same task, so no frame falls between the two.
+        // container over in the same task, so no frame falls between the two. (One the page
+        // found out of date is hidden until then.)
         into.replaceChildren();
+        document.documentElement.classList.remove(STALE_FIRST_SCREEN);
         render(
           <Home
             onController={(home) =>

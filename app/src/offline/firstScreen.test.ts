@@ -5,7 +5,11 @@ import {
   servedPageHeaders,
   servedPageHolds,
   settingsKey,
+  STALE_FIRST_SCREEN,
   validUntil,
+  VALIDITY_CHECK,
+  withScriptHash,
+  withValidityCheck,
   type FirstScreen,
 } from './firstScreen';
 
@@ -152,5 +156,47 @@ describe('the page the worker keeps ready', () => {
 
   it('is not served without its marks', () => {
     expect(servedPageHolds(kept, NOW, 'build-1')).toBe(false);
+  });
+});
+
+describe("the page's own check of its first screen's end", () => {
+  it('comes first in the head, before any sheet it would wait for, with the end it checks', () => {
+    const page =
+      '<html lang="en"><head><link rel="stylesheet" href="/font/NotoSans/japanese.css"></head>' +
+      '<body><div id="app"><main class="home">3°</main></div></body></html>';
+    const checked = withValidityCheck(page, NOW + 0.5);
+    expect(checked).toBe(
+      '<html lang="en"><head>' +
+        `<script data-valid-until="${NOW}">${VALIDITY_CHECK}</script>` +
+        `<style>.${STALE_FIRST_SCREEN} #app{display:none}</style>` +
+        page.slice(page.indexOf('<link')),
+    );
+  });
+
+  it('leaves a page without a head as it is', () => {
+    expect(withValidityCheck('<p>3°</p>', NOW)).toBe('<p>3°</p>');
+  });
+
+  it.each([
+    [
+      'adds the hash to the script sources',
+      "default-src 'self';script-src 'self';object-src 'none'",
+      "default-src 'self'; script-src 'self' 'sha256-A'; object-src 'none'",
+    ],
+    [
+      'names the script sources after the default ones when there are none',
+      "default-src 'self' data:; img-src *",
+      "default-src 'self' data:; img-src *; script-src 'self' data: 'sha256-A'",
+    ],
+    ['leaves a policy that limits no script', 'img-src *', 'img-src *'],
+    ['reads directive names in any case', "Script-Src 'self'", "Script-Src 'self' 'sha256-A'"],
+  ])('%s', (_, policy, allowed) => {
+    expect(withScriptHash(policy, 'sha256-A')).toBe(allowed);
+  });
+
+  it("puts the hash into the served page's policy", () => {
+    const kept = new Headers({ 'content-security-policy': "script-src 'self'" });
+    const headers = servedPageHeaders(kept, NOW, 'build-1', 'sha256-A');
+    expect(headers.get('content-security-policy')).toBe("script-src 'self' 'sha256-A'");
   });
 });

@@ -5,11 +5,18 @@
 /** Where the page keeps the record, in the worker's storage (the worker cannot read the store). */
 export const FIRST_SCREEN_CACHE = 'brisvale-first-screen';
 export const FIRST_SCREEN_ADDRESS = '/first-screen.json';
+/** The app's page as the service sends it, kept among each build's files. */
+export const PAGE_ADDRESS = '/index.html';
+/** Each build's files are kept in a cache of their own, named by this and the build's version. */
+export const APP_CACHE_PREFIX = 'brisvale-app-';
 /**
- * Where the worker keeps the page it serves, the first screen already inside, so that a start
- * is one lookup: built when the page has kept a record, checked by the headers below.
+ * Where each build's cache keeps the page a start gets, so that the browser can answer a start
+ * from the cache without waiting for the worker: the page with the first screen inside once the
+ * worker has made it from a record (its end and build in the headers below), else the page as
+ * the service sends it. Never missing while the build is in charge: without the network, a
+ * start could not open.
  */
-export const SERVED_PAGE_ADDRESS = '/first-screen.html';
+export const START_ADDRESS = '/';
 /** The page's message to the worker once it has kept a record. */
 export const FIRST_SCREEN_KEPT = 'first-screen-kept';
 const VALID_UNTIL_HEADER = 'x-first-screen-valid-until';
@@ -133,11 +140,85 @@ function withScreenStyle(head: string, style: string): { head: string; moved: st
   return moved.length === 0 ? { head, moved: '' } : { head: styled, moved: moved.join('') };
 }
 
-/** The headers of the page the worker keeps ready: the kept page's, and what it holds true for. */
-export function servedPageHeaders(kept: Headers, validUntil: number, build: string): Headers {
+/**
+ * Set on the page's root by the page itself, before its body is parsed, when the first screen
+ * in it has run out since it was made (a start the browser answered from the cache, without
+ * the worker's check): the screen is then not drawn, and the app draws its own in its place.
+ */
+export const STALE_FIRST_SCREEN = 'first-screen-stale';
+/** The page's own check of its first screen's end: one fixed text, so one hash in its policy. */
+export const VALIDITY_CHECK = `if(Date.now()>=Number(document.currentScript.dataset.validUntil))document.documentElement.classList.add("${STALE_FIRST_SCREEN}")`;
+
+/**
+ * The served page with its own check of the first screen's end, first thing in its head (a
+ * script after a style sheet's link would wait for that sheet), and the rule that hides the
+ * screen once the check has found it out of date.
+ */
+export function withValidityCheck(page: string, validUntil: number): string {
+  const head = /<head[^>]*>/.exec(page);
+  if (!head) return page;
+  const end = head.index + head[0].length;
+  const check =
+    `<script data-valid-until="${Math.floor(validUntil)}">${VALIDITY_CHECK}</script>` +
+    `<style>.${STALE_FIRST_SCREEN} #app{display:none}</style>`;
+  return `${page.slice(0, end)}${check}${page.slice(end)}`;
+}
+
+/**
+ * A content security policy that also lets run the script whose hash is given ("sha256-…"):
+ * added to its script sources, or to a copy of its default sources when it names none. A
+ * policy that limits no script stays as it is.
+ */
+export function withScriptHash(policy: string, hash: string): string {
+  const source = `'${hash}'`;
+  const directives = policy
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== '');
+  const named = (name: string) =>
+    directives.findIndex((directive) => directive.toLowerCase().split(/\s+/)[0] === name);
+  const scripts = named('script-src');
+  if (scripts >= 0) directives[scripts] = `${directives[scripts]} ${source}`;
+  else {
+    const defaults = named('default-src');
+    if (defaults < 0) return policy;
+    const sources = directives[defaults]!.split(/\s+/).slice(1);
+    directives.push(['script-src', ...sources, source].join(' '));
+  }
+  return directives.join('; ');
+}
+
+/**
+ * Puts the page as the service sends it back where each build's cache keeps the page a start
+ * gets: the first screen made into it is no longer true.
+ */
+export async function dropStartPages(storage: CacheStorage): Promise<void> {
+  const names = (await storage.keys()).filter((name) => name.startsWith(APP_CACHE_PREFIX));
+  await Promise.all(
+    names.map(async (name) => {
+      const cache = await storage.open(name);
+      const page = await cache.match(PAGE_ADDRESS);
+      if (page) await cache.put(START_ADDRESS, page);
+    }),
+  );
+}
+
+/**
+ * The headers of the page the worker keeps ready: the kept page's, what it holds true for, and
+ * its policy letting its own check run (by the check's hash).
+ */
+export function servedPageHeaders(
+  kept: Headers,
+  validUntil: number,
+  build: string,
+  checkHash?: string,
+): Headers {
   const headers = new Headers(kept);
   headers.delete('content-length');
   headers.delete('content-encoding');
+  const policy = headers.get('content-security-policy');
+  if (policy && checkHash)
+    headers.set('content-security-policy', withScriptHash(policy, checkHash));
   headers.set(VALID_UNTIL_HEADER, String(validUntil));
   headers.set(BUILD_HEADER, build);
   return headers;

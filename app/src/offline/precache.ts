@@ -22,9 +22,6 @@ export function isPrecached(path: string): boolean {
 /** The worker's own file, at the root so that it answers for the whole site. */
 export const WORKER_FILE = 'sw.js';
 
-/** The page the worker answers every navigation with. */
-export const PAGE_PATH = '/index.html';
-
 export interface Precache {
   /** Changes with the bytes of any kept file, so a new build is a new worker. */
   version: string;

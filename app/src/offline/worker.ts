@@ -2,16 +2,21 @@
 // and its files from what it kept, the page with the last first screen inside. The build bundles
 // it on its own and writes it to the site root with the list of the files it keeps.
 import {
+  APP_CACHE_PREFIX,
   FIRST_SCREEN_ADDRESS,
   FIRST_SCREEN_CACHE,
   FIRST_SCREEN_KEPT,
+  PAGE_ADDRESS,
   pageWithFirstScreen,
   readFirstScreen,
-  SERVED_PAGE_ADDRESS,
   servedPageHeaders,
   servedPageHolds,
+  START_ADDRESS,
+  VALIDITY_CHECK,
+  withValidityCheck,
 } from './firstScreen';
 import type { Precache } from './precache';
+import { routesOf, type Route } from './routes';
 
 /** Filled in by the build: the files of this build and their version, and its edition. */
 declare const PRECACHE: Precache;
@@ -27,32 +32,41 @@ interface FetchEvent extends ExtendableEvent {
 interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
 }
+interface InstallEvent extends ExtendableEvent {
+  /** The static routes, where the browser has them. */
+  addRoutes?(routes: Route[]): Promise<void>;
+}
 interface WorkerScope {
   readonly location: Location;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
-const CACHE_PREFIX = 'brisvale-app-';
-const cacheName = `${CACHE_PREFIX}${PRECACHE.version}`;
+const cacheName = `${APP_CACHE_PREFIX}${PRECACHE.version}`;
 const kept = new Set(PRECACHE.paths);
 /** The addresses at which a navigation gets the app's page. */
-const PAGE_ADDRESSES = new Set(['/', '/index.html']);
-const PAGE = '/index.html';
+const PAGE_ADDRESSES = new Set([START_ADDRESS, PAGE_ADDRESS]);
+/** Where a page of the build before this worker's routes kept what it served (now dropped). */
+const FORMER_SERVED_PAGE = '/first-screen.html';
 
 // A new build's worker keeps its files and then waits: it takes over only once no page of the
-// app is open any more, that is at the next start, never under a page in use.
+// app is open any more, that is at the next start, never under a page in use. Its routes let
+// the browser answer from its cache, once it is in charge, without starting it; a browser
+// that refuses them leaves every request to the fetch handler below.
 scope.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(cacheName)
+    caches.open(cacheName).then(async (cache) => {
       // Past any HTTP cache, so that the files are this build's own.
-      .then((cache) =>
-        cache.addAll(PRECACHE.paths.map((path) => new Request(path, { cache: 'reload' }))),
-      ),
+      await cache.addAll(PRECACHE.paths.map((path) => new Request(path, { cache: 'reload' })));
+      const page = await cache.match(PAGE_ADDRESS);
+      if (page) await cache.put(START_ADDRESS, page);
+    }),
   );
+  if (event.addRoutes)
+    event.waitUntil(event.addRoutes(routesOf(PRECACHE.paths, cacheName)).catch(() => undefined));
 });
 
 // Taking over: the files of the builds before are no use to anyone now, nor is the page made
@@ -65,10 +79,12 @@ scope.addEventListener('activate', (event) => {
       .then((names) =>
         Promise.all(
           names
-            .filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName)
+            .filter((name) => name.startsWith(APP_CACHE_PREFIX) && name !== cacheName)
             .map((name) => caches.delete(name)),
         ),
       )
+      .then(() => caches.open(FIRST_SCREEN_CACHE))
+      .then((cache) => cache.delete(FORMER_SERVED_PAGE))
       .then(() => prepare().catch(() => undefined)),
   );
 });
@@ -80,13 +96,14 @@ scope.addEventListener('activate', (event) => {
  * ready for the next start.
  */
 async function page(request: Request, event: FetchEvent): Promise<Response> {
+  const cache = await caches.open(cacheName);
   try {
-    const ready = await (await caches.open(FIRST_SCREEN_CACHE)).match(SERVED_PAGE_ADDRESS);
+    const ready = await cache.match(START_ADDRESS);
     if (ready && servedPageHolds(ready.headers, Date.now(), PRECACHE.version)) return ready;
   } catch {
     // Then the page is made as below.
   }
-  const kept = await (await caches.open(cacheName)).match(PAGE);
+  const kept = await cache.match(PAGE_ADDRESS);
   if (!kept) return fetch(request);
   try {
     const made = await servedPage(kept);
@@ -114,11 +131,29 @@ async function servedPage(kept: Response): Promise<MadePage | null> {
   const text = await kept.clone().text();
   const served = pageWithFirstScreen(text, record, Date.now(), EDITION);
   if (!record || served === text) return null;
-  const headers = servedPageHeaders(kept.headers, record.validUntil, PRECACHE.version);
+  const headers = servedPageHeaders(
+    kept.headers,
+    record.validUntil,
+    PRECACHE.version,
+    await checkHash(),
+  );
   return {
-    response: new Response(served, { status: kept.status, statusText: kept.statusText, headers }),
+    response: new Response(withValidityCheck(served, record.validUntil), {
+      status: kept.status,
+      statusText: kept.statusText,
+      headers,
+    }),
     from,
   };
+}
+
+let hashOfCheck: Promise<string> | undefined;
+/** The hash of the page's own check of its first screen's end, for the page's policy. */
+function checkHash(): Promise<string> {
+  hashOfCheck ??= crypto.subtle
+    .digest('SHA-256', new TextEncoder().encode(VALIDITY_CHECK))
+    .then((digest) => `sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}`);
+  return hashOfCheck;
 }
 
 /**
@@ -127,19 +162,25 @@ async function servedPage(kept: Response): Promise<MadePage | null> {
  * record before the ready page.
  */
 async function keepReady(made: MadePage): Promise<void> {
-  const cache = await caches.open(FIRST_SCREEN_CACHE);
-  await cache.put(SERVED_PAGE_ADDRESS, made.response);
-  const now = await cache.match(FIRST_SCREEN_ADDRESS);
-  if (!now || (await now.text()) !== made.from) await cache.delete(SERVED_PAGE_ADDRESS);
+  const cache = await caches.open(cacheName);
+  await cache.put(START_ADDRESS, made.response);
+  const now = await (await caches.open(FIRST_SCREEN_CACHE)).match(FIRST_SCREEN_ADDRESS);
+  if (!now || (await now.text()) !== made.from) await keepPlain(cache);
+}
+
+/** The page as the service sends it, for the next start. */
+async function keepPlain(cache: Cache): Promise<void> {
+  const plain = await cache.match(PAGE_ADDRESS);
+  if (plain) await cache.put(START_ADDRESS, plain);
 }
 
 /** Makes the page ready from the record the page has just kept, or drops the one ready. */
 async function prepare(): Promise<void> {
-  const cache = await caches.open(FIRST_SCREEN_CACHE);
-  const kept = await (await caches.open(cacheName)).match(PAGE);
+  const cache = await caches.open(cacheName);
+  const kept = await cache.match(PAGE_ADDRESS);
   const made = kept ? await servedPage(kept).catch(() => null) : null;
   if (made) await keepReady(made);
-  else await cache.delete(SERVED_PAGE_ADDRESS);
+  else await keepPlain(cache);
 }
 
 scope.addEventListener('message', (event) => {

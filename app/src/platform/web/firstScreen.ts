@@ -1,8 +1,8 @@
 import {
+  dropStartPages,
   FIRST_SCREEN_ADDRESS,
   FIRST_SCREEN_CACHE,
   FIRST_SCREEN_KEPT,
-  SERVED_PAGE_ADDRESS,
   settingsKey,
   type DrawnSettings,
   validUntil,
@@ -65,13 +65,10 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
         if (!record) {
           // Both asked for at once (they run in this order), so that a page closed right after
           // a change of settings leaves neither behind.
-          await Promise.all([
-            cache.delete(FIRST_SCREEN_ADDRESS),
-            cache.delete(SERVED_PAGE_ADDRESS),
-          ]);
+          await Promise.all([cache.delete(FIRST_SCREEN_ADDRESS), dropStartPages(storage)]);
           return;
         }
-        await cache.delete(SERVED_PAGE_ADDRESS);
+        await dropStartPages(storage);
         await cache.put(FIRST_SCREEN_ADDRESS, new Response(text));
         const registration = await view.navigator.serviceWorker?.getRegistration();
         registration?.active?.postMessage(FIRST_SCREEN_KEPT);

@@ -101,7 +101,9 @@ const readyPageKept = (page: Page) =>
 
 /** The app's container as the page arrived: empty, or with a first screen drawn in. */
 const servedContainer = (served: string) =>
-  /<div id="app">([\s\S]*?)<\/div>(?:<link [^>]*>)*\s*<\/body>/.exec(served)?.[1];
+  /<div id="app">([\s\S]*?)<\/div>(?:<template>[\s\S]*?<\/template><script>[^<]*<\/script>)?\s*<\/body>/.exec(
+    served,
+  )?.[1];
 
 /** A first start that leaves the worker in charge and a first screen kept. */
 async function startedOnce(context: BrowserContext): Promise<Start> {
@@ -237,12 +239,23 @@ test("the first screen's own rules draw it as the app's whole sheet does", async
   await first.page.close();
   const next = await start(context);
   const { served } = next;
-  // The screen's rules in the head; the app's sheet behind the screen, holding up no paint.
-  const sheet = /<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css">/.exec(served)?.[0] ?? '';
+  // The screen's rules in the head; the app's sheet and script behind the screen, in a template
+  // that a loader puts into the page once the screen is parsed: neither holds up its paint.
+  const files = /<template>([\s\S]*?)<\/template>/.exec(served)?.[1] ?? '';
+  const sheet = /<link rel="stylesheet"[^>]*href="\/assets\/[^"]+\.css">/.exec(files)?.[0] ?? '';
   expect(sheet).not.toBe('');
-  expect(served.indexOf(sheet)).toBeGreaterThan(served.indexOf('</main>'));
+  expect(files).toMatch(/<script type="module"[^>]*src="\/assets\//);
+  expect(served.indexOf('<template>')).toBeGreaterThan(served.indexOf('</main>'));
   const head = served.slice(0, served.indexOf('</head>'));
   expect(head).toMatch(/<style>[\s\S]*\.current-conditions \{[\s\S]*<\/style>/);
+  expect(head).not.toMatch(/<link rel="stylesheet"[^>]*href="\/assets\//);
+  expect(head).not.toMatch(/<script type="module"/);
+  // The loader has put the app's sheet into the page.
+  expect(
+    await next.page.evaluate(() =>
+      Array.from(document.styleSheets).some((item) => item.href?.includes('/assets/')),
+    ),
+  ).toBe(true);
   await forecastShown(next.page);
   expect(next.errors).toEqual([]);
 
@@ -290,9 +303,11 @@ test("the first screen's own rules draw it as the app's whole sheet does", async
     const picture = await page.screenshot({ animations: 'disabled' });
     return { styles, picture };
   };
-  const withoutScript = served.replace(/<script\b[^>]*><\/script>/g, '');
-  const alone = await drawn(withoutScript.replace(sheet, ''));
-  const withSheet = await drawn(withoutScript);
+  const withoutScript = served
+    .replace(/<template>[\s\S]*?<\/template>/, '')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '');
+  const alone = await drawn(withoutScript);
+  const withSheet = await drawn(withoutScript.replace('</body>', `${sheet}</body>`));
   await plain.close();
   expect(alone.styles.length).toBeGreaterThan(100);
   expect(alone.styles).toEqual(withSheet.styles);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  APP_FILES_LOADER,
   pageWithFirstScreen,
   readFirstScreen,
   servedPageHeaders,
@@ -55,7 +56,7 @@ describe('the page the worker serves', () => {
     );
   });
 
-  it("puts the screen's rules where the app's sheet was and links the sheet behind the screen", () => {
+  it("puts the screen's rules where the app's sheet was, and the sheet and script behind the screen", () => {
     const linked =
       '<html><head><script type="module" crossorigin src="/assets/index-A.js"></script>' +
       '<link rel="stylesheet" crossorigin href="/assets/style-A.css"></head>' +
@@ -66,11 +67,13 @@ describe('the page the worker serves', () => {
       styles: ['/font/NotoSans/japanese.css'],
     };
     expect(pageWithFirstScreen(linked, styled, NOW, 'ads')).toBe(
-      '<html><head><script type="module" crossorigin src="/assets/index-A.js"></script>' +
+      '<html><head>' +
         '<style>.home{color:red}</style>' +
         '<link rel="stylesheet" href="/font/NotoSans/japanese.css"></head>' +
         '<body><div id="app"><main class="home">Sofia $& 3°</main></div>' +
-        '<link rel="stylesheet" crossorigin href="/assets/style-A.css"></body></html>',
+        '<template><link rel="stylesheet" crossorigin href="/assets/style-A.css">' +
+        '<script type="module" crossorigin src="/assets/index-A.js"></script></template>' +
+        `<script>${APP_FILES_LOADER}</script></body></html>`,
     );
     // A record without rules leaves the sheet where it is: the screen waits for it, as before.
     expect(pageWithFirstScreen(linked, RECORD, NOW, 'ads')).toBe(
@@ -196,7 +199,7 @@ describe("the page's own check of its first screen's end", () => {
 
   it("puts the hash into the served page's policy", () => {
     const kept = new Headers({ 'content-security-policy': "script-src 'self'" });
-    const headers = servedPageHeaders(kept, NOW, 'build-1', 'sha256-A');
-    expect(headers.get('content-security-policy')).toBe("script-src 'self' 'sha256-A'");
+    const headers = servedPageHeaders(kept, NOW, 'build-1', ['sha256-A', 'sha256-B']);
+    expect(headers.get('content-security-policy')).toBe("script-src 'self' 'sha256-A' 'sha256-B'");
   });
 });

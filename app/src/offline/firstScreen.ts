@@ -19,6 +19,12 @@ export const APP_CACHE_PREFIX = 'brisvale-app-';
 export const START_ADDRESS = '/';
 /** The page's message to the worker once it has kept a record. */
 export const FIRST_SCREEN_KEPT = 'first-screen-kept';
+/**
+ * The page's message to the worker when its first screen is no longer true (the settings
+ * changed): sent at once, it holds even when the page is closed right after, which the page's
+ * own writes to the cache, still under way, would not.
+ */
+export const FIRST_SCREEN_DROPPED = 'first-screen-dropped';
 const VALID_UNTIL_HEADER = 'x-first-screen-valid-until';
 const BUILD_HEADER = 'x-first-screen-build';
 
@@ -122,12 +128,28 @@ export function pageWithFirstScreen(
 
 /** The app's sheet links of a page's head, as they stand in it. */
 const SHEET_LINK = /<link rel="stylesheet"[^>]*\shref="([^"]*)"[^>]*>/g;
+/** The app's own script of a page's head. */
+const APP_SCRIPT = /<script type="module"[^>]*\ssrc="\/assets\/[^"]*"[^>]*><\/script>/g;
 
 /**
- * The head with the screen's own rules where the app's sheets were linked, and those links, to
- * go behind the app's container: a sheet linked in the body holds up no paint of what comes
- * before it, and it still comes before the app's script runs. Its rules are the same in the same
- * order, so it changes nothing of the screen when it applies. Without rules, the head as it is.
+ * Puts the app's files held in the template before it into the page where it stands, once the
+ * page has been parsed up to there: the sheets first, the scripts once the sheets are in (as a
+ * script waits for the sheets linked before it). One fixed text, so one hash in the policy.
+ */
+export const APP_FILES_LOADER =
+  'const here=document.currentScript,files=here.previousElementSibling.content,' +
+  'run=()=>{for(const s of files.querySelectorAll("script"))here.before(document.importNode(s,!0))},' +
+  'sheets=files.querySelectorAll("link");let waiting=sheets.length;' +
+  'for(const l of sheets){const c=document.importNode(l,!0);c.onload=c.onerror=()=>{--waiting||run()};here.before(c)}' +
+  'waiting||run()';
+
+/**
+ * The head with the screen's own rules where the app's sheets were linked, and what goes behind
+ * the app's container: those links and the app's script, in a template with the loader after
+ * it. So nothing of them is asked for before the screen is parsed (the browser looks ahead for
+ * files to fetch, but not into a template), and the sheet, linked by the loader, holds up no
+ * paint; it still comes before the app's script runs. Its rules are the same in the same order,
+ * so it changes nothing of the screen when it applies. Without rules, the head as it is.
  */
 function withScreenStyle(head: string, style: string): { head: string; moved: string } {
   if (style === '' || STYLE_END.test(style)) return { head, moved: '' };
@@ -137,7 +159,17 @@ function withScreenStyle(head: string, style: string): { head: string; moved: st
     moved.push(link);
     return moved.length === 1 ? `<style>${style}</style>` : '';
   });
-  return moved.length === 0 ? { head, moved: '' } : { head: styled, moved: moved.join('') };
+  if (moved.length === 0) return { head, moved: '' };
+  const scripts: string[] = [];
+  const unscripted = styled.replace(APP_SCRIPT, (script: string) => {
+    scripts.push(script);
+    return '';
+  });
+  const files = [...moved, ...scripts].join('');
+  return {
+    head: unscripted,
+    moved: `<template>${files}</template><script>${APP_FILES_LOADER}</script>`,
+  };
 }
 
 /**
@@ -188,10 +220,7 @@ export function withScriptHash(policy: string, hash: string): string {
   return directives.join('; ');
 }
 
-/**
- * Puts the page as the service sends it back where each build's cache keeps the page a start
- * gets: the first screen made into it is no longer true.
- */
+/** Puts the page as the service sends it back as the page a start gets, in each build's cache. */
 export async function dropStartPages(storage: CacheStorage): Promise<void> {
   const names = (await storage.keys()).filter((name) => name.startsWith(APP_CACHE_PREFIX));
   await Promise.all(
@@ -205,20 +234,23 @@ export async function dropStartPages(storage: CacheStorage): Promise<void> {
 
 /**
  * The headers of the page the worker keeps ready: the kept page's, what it holds true for, and
- * its policy letting its own check run (by the check's hash).
+ * its policy letting its own scripts run (by their hashes).
  */
 export function servedPageHeaders(
   kept: Headers,
   validUntil: number,
   build: string,
-  checkHash?: string,
+  scriptHashes: readonly string[] = [],
 ): Headers {
   const headers = new Headers(kept);
   headers.delete('content-length');
   headers.delete('content-encoding');
   const policy = headers.get('content-security-policy');
-  if (policy && checkHash)
-    headers.set('content-security-policy', withScriptHash(policy, checkHash));
+  if (policy && scriptHashes.length > 0)
+    headers.set(
+      'content-security-policy',
+      scriptHashes.reduce((allowed, hash) => withScriptHash(allowed, hash), policy),
+    );
   headers.set(VALID_UNTIL_HEADER, String(validUntil));
   headers.set(BUILD_HEADER, build);
   return headers;

@@ -5,12 +5,14 @@ import {
   APP_CACHE_PREFIX,
   FIRST_SCREEN_ADDRESS,
   FIRST_SCREEN_CACHE,
+  FIRST_SCREEN_DROPPED,
   FIRST_SCREEN_KEPT,
   PAGE_ADDRESS,
   pageWithFirstScreen,
   readFirstScreen,
   servedPageHeaders,
   servedPageHolds,
+  APP_FILES_LOADER,
   START_ADDRESS,
   VALIDITY_CHECK,
   withValidityCheck,
@@ -135,7 +137,7 @@ async function servedPage(kept: Response): Promise<MadePage | null> {
     kept.headers,
     record.validUntil,
     PRECACHE.version,
-    await checkHash(),
+    await scriptHashes(),
   );
   return {
     response: new Response(withValidityCheck(served, record.validUntil), {
@@ -147,13 +149,20 @@ async function servedPage(kept: Response): Promise<MadePage | null> {
   };
 }
 
-let hashOfCheck: Promise<string> | undefined;
-/** The hash of the page's own check of its first screen's end, for the page's policy. */
-function checkHash(): Promise<string> {
-  hashOfCheck ??= crypto.subtle
-    .digest('SHA-256', new TextEncoder().encode(VALIDITY_CHECK))
-    .then((digest) => `sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}`);
-  return hashOfCheck;
+let hashes: Promise<string[]> | undefined;
+/**
+ * The hashes of the made page's own scripts (its check of its first screen's end, the loader
+ * of the app's files), for the page's policy.
+ */
+function scriptHashes(): Promise<string[]> {
+  hashes ??= Promise.all(
+    [VALIDITY_CHECK, APP_FILES_LOADER].map((text) =>
+      crypto.subtle
+        .digest('SHA-256', new TextEncoder().encode(text))
+        .then((digest) => `sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}`),
+    ),
+  );
+  return hashes;
 }
 
 /**
@@ -183,8 +192,15 @@ async function prepare(): Promise<void> {
   else await keepPlain(cache);
 }
 
+/** The page's first screen is no longer true: neither it nor the page made of it is served. */
+async function drop(): Promise<void> {
+  await (await caches.open(FIRST_SCREEN_CACHE)).delete(FIRST_SCREEN_ADDRESS);
+  await keepPlain(await caches.open(cacheName));
+}
+
 scope.addEventListener('message', (event) => {
   if (event.data === FIRST_SCREEN_KEPT) event.waitUntil(prepare().catch(() => undefined));
+  if (event.data === FIRST_SCREEN_DROPPED) event.waitUntil(drop().catch(() => undefined));
 });
 
 /** What the cache holds under the path, else what the network answers. */

@@ -1,5 +1,6 @@
 import {
   dropStartPages,
+  FIRST_SCREEN_DROPPED,
   FIRST_SCREEN_ADDRESS,
   FIRST_SCREEN_CACHE,
   FIRST_SCREEN_KEPT,
@@ -59,25 +60,27 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
     const text = record && JSON.stringify(record);
     if (text === written) return Promise.resolve();
     written = text;
-    return storage
-      .open(FIRST_SCREEN_CACHE)
-      .then(async (cache) => {
-        if (!record) {
-          // Both asked for at once (they run in this order), so that a page closed right after
-          // a change of settings leaves neither behind.
-          await Promise.all([cache.delete(FIRST_SCREEN_ADDRESS), dropStartPages(storage)]);
-          return;
-        }
-        await dropStartPages(storage);
-        await cache.put(FIRST_SCREEN_ADDRESS, new Response(text));
-        const registration = await view.navigator.serviceWorker?.getRegistration();
-        registration?.active?.postMessage(FIRST_SCREEN_KEPT);
-      })
-      .catch((error: unknown) => {
-        // Not kept: the same record is worth writing again.
-        if (written === text) written = undefined;
-        needs.log.debug('The first screen was not kept', error);
-      });
+    const dropped = () => {
+      // Told at once, so that a page closed right after a change of settings leaves nothing
+      // behind; and done here as well, for a worker not in charge of this page.
+      view.navigator.serviceWorker?.controller?.postMessage(FIRST_SCREEN_DROPPED);
+      return Promise.all([
+        dropStartPages(storage),
+        storage.open(FIRST_SCREEN_CACHE).then((cache) => cache.delete(FIRST_SCREEN_ADDRESS)),
+      ]);
+    };
+    const kept = async (recordText: string) => {
+      await dropStartPages(storage);
+      const cache = await storage.open(FIRST_SCREEN_CACHE);
+      await cache.put(FIRST_SCREEN_ADDRESS, new Response(recordText));
+      const registration = await view.navigator.serviceWorker?.getRegistration();
+      registration?.active?.postMessage(FIRST_SCREEN_KEPT);
+    };
+    return (text ? kept(text) : dropped()).catch((error: unknown) => {
+      // Not kept: the same record is worth writing again.
+      if (written === text) written = undefined;
+      needs.log.debug('The first screen was not kept', error);
+    });
   };
 
   const keep = () => {

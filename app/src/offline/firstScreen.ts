@@ -133,13 +133,19 @@ const APP_SCRIPT = /<script type="module"[^>]*\ssrc="\/assets\/[^"]*"[^>]*><\/sc
 
 /**
  * Puts the app's files held in the template before it into the page where it stands, once the
- * page has been parsed up to there: the sheets first, the scripts once the sheets are in (as a
- * script waits for the sheets linked before it). One fixed text, so one hash in the policy.
+ * page has been parsed up to there: the sheets, and the scripts once the sheets are in (as a
+ * script waits for the sheets linked before it), each script asked for at once meanwhile (a
+ * module preload). One fixed text, so one hash in the policy.
  */
 export const APP_FILES_LOADER =
   'const here=document.currentScript,files=here.previousElementSibling.content,' +
-  'run=()=>{for(const s of files.querySelectorAll("script"))here.before(document.importNode(s,!0))},' +
-  'sheets=files.querySelectorAll("link");let waiting=sheets.length;' +
+  'scripts=[...files.querySelectorAll("script")],' +
+  'run=()=>{for(const s of scripts)here.before(document.importNode(s,!0))},' +
+  'sheets=files.querySelectorAll("link");' +
+  'for(const s of scripts){const p=document.createElement("link");p.rel="modulepreload";' +
+  'p.href=s.getAttribute("src");' +
+  'if(s.hasAttribute("crossorigin"))p.crossOrigin=s.getAttribute("crossorigin");here.before(p)}' +
+  'let waiting=sheets.length;' +
   'for(const l of sheets){const c=document.importNode(l,!0);c.onload=c.onerror=()=>{--waiting||run()};here.before(c)}' +
   'waiting||run()';
 

@@ -51,6 +51,13 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
   // What this page wrote last (null: the record dropped): the screen settles again and again on
   // the same first screen, and each write makes the worker build its page anew.
   let written: string | null | undefined;
+  // The worker's registration, to hand at a change of settings (a first start's page is in no
+  // worker's charge, though the worker is active).
+  let registration: ServiceWorkerRegistration | undefined;
+  view.navigator.serviceWorker?.ready.then(
+    (ready) => (registration = ready),
+    () => undefined,
+  );
   // The rules of the markup gathered last: the same markup needs the same rules.
   let gathered: { html: string; style: Promise<string> } | undefined;
   // The worker keeps the page it serves ready made from the record: the record goes first, and
@@ -63,7 +70,9 @@ export function keepFirstScreen(view: Window, needs: FirstScreenNeeds): void {
     const dropped = () => {
       // Told at once, so that a page closed right after a change of settings leaves nothing
       // behind; and done here as well, for a worker not in charge of this page.
-      view.navigator.serviceWorker?.controller?.postMessage(FIRST_SCREEN_DROPPED);
+      (view.navigator.serviceWorker?.controller ?? registration?.active)?.postMessage(
+        FIRST_SCREEN_DROPPED,
+      );
       return Promise.all([
         dropStartPages(storage),
         storage.open(FIRST_SCREEN_CACHE).then((cache) => cache.delete(FIRST_SCREEN_ADDRESS)),

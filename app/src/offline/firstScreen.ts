@@ -1,6 +1,7 @@
 // The first screen kept inside the page: what the home screen showed of the last place, put
 // into the app's container of the page the worker serves, so that the next start paints it
-// before the app's script has run. The page keeps the record; the worker decides whether to serve it.
+// before the app's script has run. The page keeps the record; the worker decides whether to
+// serve it, and the page it makes checks its end itself.
 
 /** Where the page keeps the record, in the worker's storage (the worker cannot read the store). */
 export const FIRST_SCREEN_CACHE = 'brisvale-first-screen';

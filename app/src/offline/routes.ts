@@ -1,7 +1,7 @@
 // The worker's static routes: the browser itself answers a start and the app's files from the
-// worker's cache, without starting the worker (whose start is the slowest part of a later start
-// the worker answers). Browsers without them send everything to the worker's fetch handler,
-// which answers alike.
+// worker's cache, without starting the worker (on a phone, a worker's start is time of its own
+// before the page arrives). Browsers without them send everything to the worker's fetch
+// handler, which answers alike.
 import { PAGE_ADDRESS, START_ADDRESS } from './firstScreen';
 
 /** One route, as the browser takes it: the first one whose condition holds answers. */

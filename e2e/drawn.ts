@@ -116,12 +116,11 @@ function readInPage({ region, beyondSides }: Reading): { drawn: Drawn[]; beyond:
   // Seen whole: a text half under a menu is that menu's business, not the text's.
   const seen = (element: Element, box: Box) => {
     if (!asSeen) return true;
-    // Its line's box reaches past the glyphs above and below, not beside them: the sides are
-    // tried at their edge, so that a menu over the first letter's edge counts.
-    const inset = Math.min(3, box.width / 4, box.height / 4);
-    const side = Math.min(0.5, box.width / 4);
-    const [left, top] = [box.x + side, box.y + inset];
-    const [right, bottom] = [box.x + box.width - side, box.y + box.height - inset];
+    // Tried at its very edges: a menu's corner over a letter's side, or a bar over the top of a
+    // line, would otherwise be judged as the text's own background.
+    const inset = Math.min(0.5, box.width / 4, box.height / 4);
+    const [left, top] = [box.x + inset, box.y + inset];
+    const [right, bottom] = [box.x + box.width - inset, box.y + box.height - inset];
     const points = [
       [box.x + box.width / 2, box.y + box.height / 2],
       [left, top],

@@ -227,16 +227,16 @@ export function withScriptHash(policy: string, hash: string): string {
   return directives.join('; ');
 }
 
+/** Makes the page as the service sends it the page a start gets, in one build's cache. */
+export async function keepPlainStartPage(cache: Cache): Promise<void> {
+  const page = await cache.match(PAGE_ADDRESS);
+  if (page) await cache.put(START_ADDRESS, page);
+}
+
 /** Puts the page as the service sends it back as the page a start gets, in each build's cache. */
 export async function dropStartPages(storage: CacheStorage): Promise<void> {
   const names = (await storage.keys()).filter((name) => name.startsWith(APP_CACHE_PREFIX));
-  await Promise.all(
-    names.map(async (name) => {
-      const cache = await storage.open(name);
-      const page = await cache.match(PAGE_ADDRESS);
-      if (page) await cache.put(START_ADDRESS, page);
-    }),
-  );
+  await Promise.all(names.map(async (name) => keepPlainStartPage(await storage.open(name))));
 }
 
 /**

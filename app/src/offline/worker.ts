@@ -7,6 +7,7 @@ import {
   FIRST_SCREEN_CACHE,
   FIRST_SCREEN_DROPPED,
   FIRST_SCREEN_KEPT,
+  keepPlainStartPage,
   PAGE_ADDRESS,
   pageWithFirstScreen,
   readFirstScreen,
@@ -63,8 +64,7 @@ scope.addEventListener('install', (event) => {
     caches.open(cacheName).then(async (cache) => {
       // Past any HTTP cache, so that the files are this build's own.
       await cache.addAll(PRECACHE.paths.map((path) => new Request(path, { cache: 'reload' })));
-      const page = await cache.match(PAGE_ADDRESS);
-      if (page) await cache.put(START_ADDRESS, page);
+      await keepPlainStartPage(cache);
     }),
   );
   if (event.addRoutes)
@@ -174,13 +174,7 @@ async function keepReady(made: MadePage): Promise<void> {
   const cache = await caches.open(cacheName);
   await cache.put(START_ADDRESS, made.response);
   const now = await (await caches.open(FIRST_SCREEN_CACHE)).match(FIRST_SCREEN_ADDRESS);
-  if (!now || (await now.text()) !== made.from) await keepPlain(cache);
-}
-
-/** The page as the service sends it, for the next start. */
-async function keepPlain(cache: Cache): Promise<void> {
-  const plain = await cache.match(PAGE_ADDRESS);
-  if (plain) await cache.put(START_ADDRESS, plain);
+  if (!now || (await now.text()) !== made.from) await keepPlainStartPage(cache);
 }
 
 /** Makes the page ready from the record the page has just kept, or drops the one ready. */
@@ -189,13 +183,13 @@ async function prepare(): Promise<void> {
   const kept = await cache.match(PAGE_ADDRESS);
   const made = kept ? await servedPage(kept).catch(() => null) : null;
   if (made) await keepReady(made);
-  else await keepPlain(cache);
+  else await keepPlainStartPage(cache);
 }
 
 /** The page's first screen is no longer true: neither it nor the page made of it is served. */
 async function drop(): Promise<void> {
   await (await caches.open(FIRST_SCREEN_CACHE)).delete(FIRST_SCREEN_ADDRESS);
-  await keepPlain(await caches.open(cacheName));
+  await keepPlainStartPage(await caches.open(cacheName));
 }
 
 scope.addEventListener('message', (event) => {
